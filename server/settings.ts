@@ -1,0 +1,20 @@
+// Settings of the stand-in; every value can be overridden from the environment.
+const env = process.env
+
+export const settings = {
+  port: Number(env.PORT ?? 8787),
+  host: env.HOST ?? '127.0.0.1',
+  testMode: env.LUMENO_TEST === '1',
+  /** password of every seeded account */
+  seedPassword: env.LUMENO_SEED_PASSWORD ?? '123456',
+  /** SMS code handed out by SendCode; "random" draws six digits per request */
+  smsCode: env.LUMENO_SMS_CODE ?? '123456',
+  /** upload-token signing pair, as a cloud-storage account would have */
+  uploadAccessKey: env.LUMENO_UPLOAD_AK ?? 'lumeno-local-ak',
+  uploadSecretKey: env.LUMENO_UPLOAD_SK ?? 'lumeno-local-sk',
+  uploadBucket: env.LUMENO_UPLOAD_BUCKET ?? 'lumeno',
+  uploadTokenTtl: Number(env.LUMENO_UPLOAD_TTL ?? 3600),
+  uploadMaxBytes: Number(env.LUMENO_UPLOAD_MAX ?? 50 * 1024 * 1024),
+}
+
+export type Settings = typeof settings

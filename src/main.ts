@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { useStore } from './store'
+import interceptLogin from './router/interceptLogin'
+import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
+import { installBrowserHistory, initialPageUrl } from './platform/runtime/browserHistory'
+import { startAppLifecycle } from './platform/runtime/app'
+import { setKeepScreenOn } from './platform/screen'
+import { exposeForTests } from './platform/testHooks'
+import { restoreAfterStart } from './platform/runtime/restore'
+import { deliverPushTap } from './platform/push'
+
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useStore()
+interceptLogin()
+installBrowserHistory()
+restoreAfterStart(initialPageUrl())
+exposeForTests('store', store)
+exposeForTests('push', { tap: deliverPushTap })
+exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
+
+await boot()
+app.mount('#app')
+setKeepScreenOn(store.localConf.isTest || store.localConf.isDebug)
+startAppLifecycle(location.href)

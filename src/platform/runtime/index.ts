@@ -1,0 +1,28 @@
+export type { NavigateOptions, PageInstance, RouteTarget, NextFn, JumpType } from './types'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  beforeEach,
+} from './stack'
+export {
+  usePage,
+  exposePage,
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onBackPress,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onTabItemTap,
+} from './page'
+export { setTabBarBadge, removeTabBarBadge, setAppBadge } from './tabbar'
+export { getLaunchArgs, clearLaunchArgs, restartApp, openURL, isOpenableUrl, onAppLaunch, onAppShow, onAppHide } from './app'
+export { setNavigationBarTitle } from './titleBar'

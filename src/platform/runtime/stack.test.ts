@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle } from './stack'
+import type { PageInstance } from './types'
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+// pages are not mounted here: register hooks by hand and mount on demand
+function track(page: PageInstance, log: string[]): void {
+  for (const h of ['load', 'show', 'hide', 'unload'] as const) (page.hooks[h] ??= []).push(() => void log.push(`${page.route}:${h}`))
+}
+
+function mountTop(log?: string[]): PageInstance {
+  const page = getCurrentPages().at(-1)!
+  if (log) track(page, log)
+  pageMounted(page)
+  return page
+}
+
+beforeEach(async () => {
+  resetStack()
+  await boot()
+})
+
+describe('page stack', () => {
+  test('should refuse navigateTo of a tab page with a "tabbar" message', async () => {
+    await expect(navigateTo({ url: '/pages/chat/radar' })).rejects.toThrow(/tabbar/)
+    expect(routes()).toEqual(['pages/start'])
+  })
+
+  test('should push, redirect and go back by a delta bounded by the stack', async () => {
+    await reLaunch({ url: '/pages/index' })
+    await navigateTo({ url: '/pages/square/detail?threadId=5&index=2' })
+    await navigateTo({ url: '/pages/chat/detail?id=3&isGrp=0' })
+    await redirectTo({ url: '/pages/chat/operate?isGrp=0' })
+    expect(routes()).toEqual(['pages/index', 'pages/square/detail', 'pages/chat/operate'])
+    expect(getCurrentPages()[1].options).toEqual({ threadId: '5', index: '2' })
+    await navigateBack({ delta: 9 })
+    expect(routes()).toEqual(['pages/index'])
+    await navigateBack()
+    expect(routes()).toEqual(['pages/index'])
+  })
+
+  test('should hand query values on undecoded and passed parameters in memory', async () => {
+    await navigateTo({ url: '/pages/webview?url=https%3A%2F%2Fa.b%2F%3Fx%3D1%26y%3D2', passedParams: { from: 'x' } })
+    const page = getCurrentPages().at(-1)!
+    expect(decodeURIComponent(page.options.url)).toBe('https://a.b/?x=1&y=2')
+    expect(page.passedParams).toEqual({ from: 'x' })
+  })
+
+  test('should keep tab pages alive across switches and close pages above them', async () => {
+    const log: string[] = []
+    await reLaunch({ url: '/pages/index' })
+    const square = mountTop(log)
+    await navigateTo({ url: '/pages/square/detail?threadId=1' })
+    mountTop(log)
+    await switchTab({ url: '/pages/my' })
+    mountTop(log)
+    await switchTab({ url: '/pages/index' })
+    expect(routes()).toEqual(['pages/index'])
+    expect(getCurrentPages()[0]).toBe(square)
+    expect(log).toEqual([
+      'pages/index:load',
+      'pages/index:show',
+      'pages/index:hide',
+      'pages/square/detail:load',
+      'pages/square/detail:show',
+      'pages/square/detail:hide',
+      'pages/square/detail:unload',
+      'pages/my:load',
+      'pages/my:show',
+      'pages/my:hide',
+      'pages/index:show',
+    ])
+    expect(stackState.tabs.size).toBe(2)
+  })
+
+  test('reLaunch should unload every page, kept tabs too', async () => {
+    const log: string[] = []
+    await reLaunch({ url: '/pages/index' })
+    mountTop(log)
+    await reLaunch({ url: '/pages/chat/lastest' })
+    expect(log).toContain('pages/index:unload')
+    expect(routes()).toEqual(['pages/chat/lastest'])
+    expect([...stackState.tabs.keys()]).toEqual(['pages/chat/lastest'])
+  })
+
+  test('back on the last page quits, a page may swallow back', async () => {
+    await reLaunch({ url: '/pages/index' })
+    expect(handleBackButton()).toBe('quit')
+    await navigateTo({ url: '/pages/ucenter/app-update' })
+    const page = mountTop()
+    ;(page.hooks.backPress ??= []).push(() => true)
+    expect(handleBackButton()).toBe('handled')
+    await Promise.resolve()
+    expect(routes()).toEqual(['pages/index', 'pages/ucenter/app-update'])
+  })
+})
+
+describe('hook before each navigation', () => {
+  test('should pass target, kind and query, and run a replacement when it cancels', async () => {
+    const seen: unknown[] = []
+    guardHook((to, _from, next) => {
+      seen.push(to)
+      if (to.url === 'pages/ucenter/my') return next({ replace: () => void navigateTo({ url: '/pages/ucenter/login' }) })
+      next()
+    })
+    await navigateTo({ url: '/pages/ucenter/my?himId=5&source=2' })
+    await whenIdle()
+    expect(seen[0]).toEqual({ url: 'pages/ucenter/my', jumpType: 'navigateTo', query: { himId: '5', source: '2' } })
+    expect(routes()).toEqual(['pages/start', 'pages/ucenter/login'])
+  })
+
+  test('a cancelled navigation changes nothing', async () => {
+    guardHook((_to, _from, next) => next(false))
+    await navigateTo({ url: '/pages/test' })
+    expect(routes()).toEqual(['pages/start'])
+  })
+})

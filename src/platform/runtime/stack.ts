@@ -1,0 +1,264 @@
+// The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
+import { shallowReactive, markRaw, type Component } from 'vue'
+import { findPage, isTabPage, entryPage } from '@/pages/table'
+import { parsePageUrl } from './url'
+import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
+
+export interface StackEntry {
+  page: PageInstance
+  component: Component
+}
+
+/** What the browser's address bar and back button need to hear from the stack. */
+export interface HistoryAdapter {
+  mirror(fullPath: string): void
+}
+
+const state = {
+  entries: shallowReactive<StackEntry[]>([]),
+  /** tab pages stay alive between switches */
+  tabs: shallowReactive(new Map<string, StackEntry>()),
+  hooks: [] as BeforeHook[],
+  history: { mirror: () => {} } as HistoryAdapter,
+  nextId: 1,
+  busy: Promise.resolve() as Promise<unknown>,
+}
+
+export const stackState = state
+
+export function setHistoryAdapter(adapter: HistoryAdapter): void {
+  state.history = adapter
+}
+
+export function beforeEach(hook: BeforeHook): () => void {
+  state.hooks.push(hook)
+  return () => {
+    state.hooks = state.hooks.filter((h) => h !== hook)
+  }
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return state.entries.map((e) => e.page)
+}
+
+function top(): StackEntry | undefined {
+  return state.entries[state.entries.length - 1]
+}
+
+export function callHook(page: PageInstance | undefined, name: HookName, arg?: unknown): unknown {
+  let result: unknown
+  for (const fn of page?.hooks[name] ?? []) {
+    try {
+      const r = fn(arg)
+      if (r !== undefined) result = r
+    } catch (e) {
+      console.error(`page ${page?.route} ${name} hook failed`, e)
+    }
+  }
+  return result
+}
+
+/** Runs the hooks; resolves true when the navigation may go on. */
+function guard(to: RouteTarget): boolean {
+  const from = top()?.page
+  let i = 0
+  let allowed = true
+  const run = (): void => {
+    const hook = state.hooks[i++]
+    if (!hook) return
+    let called = false
+    hook(to, from, (cancel) => {
+      if (called) return
+      called = true
+      if (cancel === undefined) run()
+      else {
+        allowed = false
+        if (cancel) queueMicrotask(cancel.replace)
+      }
+    })
+    // a hook that never calls next cancels
+    if (!called) allowed = false
+  }
+  run()
+  return allowed
+}
+
+async function createEntry(url: string, passedParams: Record<string, unknown> = {}): Promise<StackEntry> {
+  const { route, query } = parsePageUrl(url)
+  const def = findPage(route)
+  if (!def) throw new Error(`page not found: ${route}`)
+  const mod = await def.component()
+  const page: PageInstance = {
+    id: state.nextId++,
+    route: def.route,
+    options: query,
+    passedParams,
+    exposed: {},
+    fullPath: url.startsWith('/') ? url : `/${url}`,
+    hooks: {},
+    loaded: false,
+    title: def.title,
+  }
+  return { page: markRaw(page) as PageInstance, component: markRaw(mod.default) }
+}
+
+/** Called by the frame once a page's component has mounted: its hooks are registered by then. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  callHook(page, 'load', { ...page.options })
+  if (top()?.page === page) callHook(page, 'show')
+  callHook(page, 'ready')
+}
+
+function unload(entry: StackEntry): void {
+  if (entry.page.loaded) callHook(entry.page, 'unload')
+}
+
+function hideTop(): void {
+  const t = top()
+  if (t?.page.loaded) callHook(t.page, 'hide')
+}
+
+function showTop(): void {
+  const t = top()
+  if (t) {
+    if (t.page.loaded) callHook(t.page, 'show')
+    state.history.mirror(t.page.fullPath)
+  }
+}
+
+function target(url: string, jumpType: JumpType): RouteTarget {
+  const { route, query } = parsePageUrl(url)
+  return { url: route, jumpType, query }
+}
+
+// navigations run one at a time, in the order they were asked for
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = state.busy.then(job, job)
+  state.busy = run.catch(() => undefined)
+  return run
+}
+
+export function navigateTo(o: NavigateOptions): Promise<void> {
+  return serial(async () => {
+    if (isTabPage(parsePageUrl(o.url).route)) {
+      throw new Error('navigateTo:fail can not navigateTo a tabbar page')
+    }
+    if (!guard(target(o.url, 'navigateTo'))) return
+    const entry = await createEntry(o.url, o.passedParams)
+    hideTop()
+    state.entries.push(entry)
+    state.history.mirror(entry.page.fullPath)
+  })
+}
+
+export function redirectTo(o: NavigateOptions): Promise<void> {
+  return serial(async () => {
+    if (isTabPage(parsePageUrl(o.url).route)) {
+      throw new Error('redirectTo:fail can not redirectTo a tabbar page')
+    }
+    if (!guard(target(o.url, 'redirectTo'))) return
+    const entry = await createEntry(o.url, o.passedParams)
+    const old = state.entries.pop()
+    if (old) unload(old)
+    state.entries.push(entry)
+    state.history.mirror(entry.page.fullPath)
+  })
+}
+
+function dropAll(keepTabs: boolean): void {
+  while (state.entries.length) {
+    const e = state.entries.pop()!
+    if (keepTabs && isTabPage(e.page.route)) continue
+    unload(e)
+  }
+  if (!keepTabs) {
+    for (const e of state.tabs.values()) if (!state.entries.includes(e)) unload(e)
+    state.tabs.clear()
+  }
+}
+
+async function tabEntry(url: string, fresh: boolean, passedParams?: Record<string, unknown>): Promise<StackEntry> {
+  const { route } = parsePageUrl(url)
+  const cached = state.tabs.get(route)
+  if (cached && !fresh) return cached
+  const entry = await createEntry(`/${route}`, passedParams)
+  state.tabs.set(route, entry)
+  return entry
+}
+
+export function reLaunch(o: NavigateOptions): Promise<void> {
+  return serial(async () => {
+    if (!guard(target(o.url, 'reLaunch'))) return
+    const route = parsePageUrl(o.url).route
+    const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams)
+    hideTop()
+    dropAll(false)
+    state.entries.push(entry ?? (await tabEntry(o.url, true, o.passedParams)))
+    state.history.mirror(top()!.page.fullPath)
+  })
+}
+
+export function switchTab(o: NavigateOptions): Promise<void> {
+  return serial(async () => {
+    const { route } = parsePageUrl(o.url)
+    if (!isTabPage(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page`)
+    if (!guard(target(o.url, 'switchTab'))) return
+    const entry = await tabEntry(o.url, false, o.passedParams)
+    if (top() === entry && state.entries.length === 1) return
+    hideTop()
+    dropAll(true)
+    state.entries.push(entry)
+    showTop()
+  })
+}
+
+export function navigateBack(o: { delta?: number } = {}): Promise<void> {
+  return serial(async () => {
+    const depth = state.entries.length
+    if (depth <= 1) return
+    const delta = Math.min(Math.max(1, Math.floor(o.delta ?? 1)), depth - 1)
+    const to = state.entries[depth - 1 - delta].page
+    if (!guard({ url: to.route, jumpType: 'navigateBack', query: { ...to.options } })) return
+    for (let i = 0; i < delta; i++) {
+      const e = state.entries.pop()!
+      unload(e)
+    }
+    showTop()
+  })
+}
+
+/** Browser back: the top page may swallow it, a page that quits leaves the app. */
+export function handleBackButton(): 'handled' | 'quit' {
+  const t = top()
+  if (!t) return 'quit'
+  if (callHook(t.page, 'backPress', { from: 'backbutton' }) === true) return 'handled'
+  if (state.entries.length <= 1) return 'quit'
+  void navigateBack()
+  return 'handled'
+}
+
+/** Starts the stack at the entry page. */
+export async function boot(): Promise<void> {
+  dropAll(false)
+  state.entries.push(await createEntry(`/${entryPage}`))
+}
+
+/** Resolves once every navigation asked for so far, replacements included, has run. */
+export async function whenIdle(): Promise<void> {
+  let seen: Promise<unknown>
+  do {
+    seen = state.busy
+    await seen
+    await new Promise((r) => setTimeout(r, 0))
+  } while (seen !== state.busy)
+}
+
+/** Test helper: forget every page and hook. */
+export function resetStack(): void {
+  state.entries.splice(0)
+  state.tabs.clear()
+  state.hooks = []
+  state.busy = Promise.resolve()
+}

@@ -1,0 +1,272 @@
+// Runs batches of operations against SQLite databases. The same engine serves the browser worker and Node.
+import type { Database as Oo1Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import {
+  DB_BAD_REQUEST,
+  DB_DUPLICATE,
+  DB_NOT_OPEN,
+  type DbError,
+  type EngineAnswer,
+  type EngineOp,
+  type InsertAnswer,
+  type Row,
+  type SqlValue,
+} from './types'
+
+/** Where database files live: OPFS in the browser, memory in Node or where OPFS is missing. */
+export interface StorageBackend {
+  readonly kind: 'opfs' | 'memory'
+  open(path: string): Promise<Oo1Database>
+  /** release: give the storage up so that another tab may take it */
+  close(db: Oo1Database, path: string, release: boolean): Promise<void>
+}
+
+interface OpenDb {
+  db: Oo1Database
+  path: string
+  stmts: Map<string, PreparedStatement>
+}
+
+const STMT_CACHE = 64
+// transaction control inside raw SQL would break the engine's own batching
+const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i
+const SAFE_PATH = /^[A-Za-z0-9_][A-Za-z0-9_.\-/]*$/
+
+export function isSafeDbPath(path: string): boolean {
+  return SAFE_PATH.test(path) && !path.split('/').some((seg) => seg === '..' || seg === '.' || seg === '')
+}
+
+function errorOf(e: unknown): DbError {
+  if (e && typeof e === 'object') {
+    const o = e as { resultCode?: unknown; message?: unknown }
+    const code = typeof o.resultCode === 'number' ? o.resultCode : 1
+    return { code, message: typeof o.message === 'string' ? o.message : String(e) }
+  }
+  return { code: 1, message: String(e) }
+}
+
+const notOpen = (name: string): DbError => ({ code: DB_NOT_OPEN, message: `database ${name} is not open` })
+
+export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
+  const open = new Map<string, OpenDb>()
+  const capi = sqlite3.capi
+
+  function stmtFor(h: OpenDb, sql: string): PreparedStatement {
+    let s = h.stmts.get(sql)
+    if (s) {
+      // keep recently used statements at the end of the map
+      h.stmts.delete(sql)
+      h.stmts.set(sql, s)
+      return s
+    }
+    s = h.db.prepare(sql)
+    h.stmts.set(sql, s)
+    if (h.stmts.size > STMT_CACHE) {
+      const [oldSql, old] = h.stmts.entries().next().value as [string, PreparedStatement]
+      h.stmts.delete(oldSql)
+      old.finalize()
+    }
+    return s
+  }
+
+  function finalizeAll(h: OpenDb): void {
+    for (const s of h.stmts.values()) {
+      try {
+        s.finalize()
+      } catch {
+        // a statement that cannot be finalised is gone with the handle
+      }
+    }
+    h.stmts.clear()
+  }
+
+  function runStatement(h: OpenDb, sql: string, params: SqlValue[], want: 'rows' | 'changes'): unknown {
+    if (TX_CONTROL.test(sql)) throw Object.assign(new Error('transaction statements are run by the engine'), { resultCode: DB_BAD_REQUEST })
+    const s = stmtFor(h, sql)
+    try {
+      if (params.length) s.bind(params)
+      if (want === 'rows') {
+        const rows: Row[] = []
+        while (s.step()) rows.push(s.get({}) as Row)
+        return rows
+      }
+      while (s.step()) {
+        // a write with RETURNING or a read asked for its changes: drain it
+      }
+      return { changes: capi.sqlite3_changes(h.db) }
+    } finally {
+      s.reset(true)
+    }
+  }
+
+  function insertRow(h: OpenDb, s: PreparedStatement, row: SqlValue[]): InsertAnswer {
+    try {
+      s.bind(row)
+      s.step()
+      if (capi.sqlite3_changes(h.db) === 0) return { error: { code: DB_DUPLICATE, message: 'duplicate key' } }
+      return { error: null, id: Number(capi.sqlite3_last_insert_rowid(h.db)) }
+    } finally {
+      s.reset(true)
+    }
+  }
+
+  const inTx = (h: OpenDb) => capi.sqlite3_get_autocommit(h.db) === 0
+
+  /** Consecutive statements on one database: one transaction, each with its own answer. */
+  function runGroup(name: string, ops: EngineOp[], from: number, to: number, answers: EngineAnswer[]): void {
+    const h = open.get(name)
+    if (!h) {
+      for (let i = from; i < to; i++) answers[i] = { ok: false, error: notOpen(name) }
+      return
+    }
+    let txStart = from
+    const begin = () => {
+      h.db.exec('BEGIN')
+    }
+    // writes made since the transaction began were rolled back with it
+    const failWrites = (upTo: number, error: DbError) => {
+      for (let k = txStart; k < upTo; k++) {
+        const op = ops[k]
+        const a = answers[k]
+        if (op.op === 'insert' && a?.ok) {
+          answers[k] = { ok: true, value: (a.value as InsertAnswer[]).map((r) => (r.error ? r : { error })) }
+        } else if (op.op === 'run' && op.want === 'changes' && a?.ok) answers[k] = { ok: false, error }
+      }
+    }
+    try {
+      begin()
+    } catch (e) {
+      for (let i = from; i < to; i++) answers[i] = { ok: false, error: errorOf(e) }
+      return
+    }
+    for (let i = from; i < to; i++) {
+      const op = ops[i]
+      if (op.op === 'run') {
+        try {
+          answers[i] = { ok: true, value: runStatement(h, op.sql, op.params, op.want) }
+        } catch (e) {
+          answers[i] = { ok: false, error: errorOf(e) }
+        }
+      } else if (op.op === 'insert') {
+        let s: PreparedStatement
+        try {
+          s = stmtFor(h, op.sql)
+        } catch (e) {
+          const error = errorOf(e)
+          answers[i] = { ok: true, value: op.rows.map(() => ({ error })) }
+          continue
+        }
+        const rowAnswers: InsertAnswer[] = []
+        for (const row of op.rows) {
+          try {
+            rowAnswers.push(insertRow(h, s, row))
+          } catch (e) {
+            const error = errorOf(e)
+            rowAnswers.push({ error })
+            if (!inTx(h)) {
+              answers[i] = { ok: true, value: rowAnswers }
+              failWrites(i + 1, error)
+              for (let r = 0; r < rowAnswers.length - 1; r++) if (!rowAnswers[r].error) rowAnswers[r] = { error }
+              txStart = i + 1
+              begin()
+            }
+          }
+        }
+        answers[i] = { ok: true, value: rowAnswers }
+        continue
+      }
+      const a = answers[i]
+      if (!a.ok && !inTx(h)) {
+        failWrites(i, a.error)
+        txStart = i + 1
+        try {
+          begin()
+        } catch (e) {
+          for (let k = i + 1; k < to; k++) answers[k] = { ok: false, error: errorOf(e) }
+          return
+        }
+      }
+    }
+    try {
+      h.db.exec('COMMIT')
+    } catch (e) {
+      const error = errorOf(e)
+      failWrites(to, error)
+      try {
+        if (inTx(h)) h.db.exec('ROLLBACK')
+      } catch {
+        // nothing more can be done for this batch
+      }
+    }
+  }
+
+  async function openDb(name: string, path: string): Promise<EngineAnswer> {
+    if (open.has(name)) return { ok: true, value: null }
+    if (!isSafeDbPath(path)) return { ok: false, error: { code: DB_BAD_REQUEST, message: 'bad database path' } }
+    try {
+      const db = await storage.open(path)
+      open.set(name, { db, path, stmts: new Map() })
+      return { ok: true, value: null }
+    } catch (e) {
+      return { ok: false, error: errorOf(e) }
+    }
+  }
+
+  async function closeDb(name: string, release: boolean): Promise<EngineAnswer> {
+    const h = open.get(name)
+    if (!h) return { ok: true, value: null }
+    open.delete(name)
+    finalizeAll(h)
+    try {
+      await storage.close(h.db, h.path, release && open.size === 0)
+      return { ok: true, value: null }
+    } catch (e) {
+      return { ok: false, error: errorOf(e) }
+    }
+  }
+
+  async function run(ops: EngineOp[]): Promise<EngineAnswer[]> {
+    const answers: EngineAnswer[] = new Array(ops.length)
+    let i = 0
+    while (i < ops.length) {
+      const o = ops[i]
+      if (o.op === 'open') {
+        answers[i] = await openDb(o.name, o.path)
+        i++
+      } else if (o.op === 'close') {
+        answers[i] = await closeDb(o.name, o.release)
+        i++
+      } else {
+        let j = i + 1
+        while (j < ops.length) {
+          const n = ops[j]
+          if (n.op === 'open' || n.op === 'close' || n.db !== o.db) break
+          j++
+        }
+        runGroup(o.db, ops, i, j, answers)
+        i = j
+      }
+    }
+    return answers
+  }
+
+  return { run, storageKind: storage.kind, isOpen: (name: string) => open.has(name) }
+}
+
+export type Engine = ReturnType<typeof createEngine>
+
+/** Databases in memory, kept per path across close and reopen so that a reconnect finds its rows again. */
+export function memoryStorage(sqlite3: Sqlite3Static): StorageBackend {
+  const files = new Map<string, Oo1Database>()
+  return {
+    kind: 'memory',
+    async open(path) {
+      let db = files.get(path)
+      if (!db) {
+        db = new sqlite3.oo1.DB(':memory:', 'c')
+        files.set(path, db)
+      }
+      return db
+    },
+    async close() {},
+  }
+}

@@ -1,0 +1,19 @@
+// The one application state. Slices are plain mutation sets over the same reactive state.
+import { defineStore } from 'pinia'
+import { reactive, toRefs } from 'vue'
+import { initialState, type AppState } from './state'
+import { sessionMutations, getCdnDomain } from './session'
+import { imMutations } from './im'
+
+export const useStore = defineStore('app', () => {
+  const state = reactive(initialState()) as AppState
+  const session = sessionMutations(state)
+  return {
+    ...toRefs(state),
+    ...session,
+    ...imMutations(state),
+    getCdnDomain: (prefix: string, cdnName: string) => getCdnDomain(state, prefix, cdnName),
+  }
+})
+
+export type AppStore = ReturnType<typeof useStore>

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { getStorageSync, setStorageSync, useStorageBackend } from '@/platform/storage'
+
+const net = vi.hoisted(() => ({
+  type: 'wifi' as string | Error,
+  docs: {} as Record<string, unknown>,
+}))
+vi.mock('@/platform/network', () => ({
+  getNetworkType: async () => {
+    if (net.type instanceof Error) throw net.type
+    return { networkType: net.type }
+  },
+}))
+vi.mock('@/platform/request', () => ({
+  getJson: async (url: string) => {
+    const doc = net.docs[url]
+    if (doc instanceof Error) throw doc
+    if (doc === undefined) throw new Error('request:fail')
+    return doc
+  },
+}))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => void toasts.push(o.title) }))
+
+import { initConfig, configCron, checkVersion } from './config'
+
+const conf = (v: number) => ({ version: { versionServerConfig: v }, wsUrl: `ws://v${v}` })
+
+function run(): Promise<{ ok: boolean; err?: unknown }> {
+  return new Promise((resolve) => initConfig(() => resolve({ ok: true }), (err) => resolve({ ok: false, err })))
+}
+
+beforeEach(() => {
+  useStorageBackend()
+  setActivePinia(createPinia())
+  net.type = 'wifi'
+  net.docs = {}
+  toasts.length = 0
+})
+
+describe('initConfig', () => {
+  test('first start fetches the document and stores it with its version', async () => {
+    const store = useStore()
+    net.docs[store.localConf.configUrl] = { ret: 200, data: conf(3) }
+    expect(await run()).toEqual({ ok: true })
+    expect(store.config.wsUrl).toBe('ws://v3')
+    expect(getStorageSync('localVersionServerConfig')).toBe(3)
+    expect(getStorageSync('config')).toEqual(conf(3))
+  })
+
+  test.each([
+    ['no network', () => (net.type = 'none'), '不存在网络'],
+    ['network type unknown', () => (net.type = new Error('x')), '获取网络状态失败'],
+    ['ret is not 200', () => (net.docs[useStore().localConf.configUrl] = { ret: 500, data: null }), 'Api error:500'],
+    ['fetch fails', () => {}, 'request:fail'],
+  ])('first start fails: %s', async (_n, arrange, message) => {
+    arrange()
+    const r = await run()
+    expect(r.ok).toBe(false)
+    expect(r.err instanceof Error ? r.err.message : r.err).toBe(message)
+  })
+
+  test('a stored configuration starts without the network', async () => {
+    net.type = 'none'
+    setStorageSync('localVersionServerConfig', 2)
+    setStorageSync('config', conf(2))
+    expect(await run()).toEqual({ ok: true })
+    expect(useStore().config.wsUrl).toBe('ws://v2')
+  })
+
+  test('a stored version without a configuration removes the version and fails', async () => {
+    setStorageSync('localVersionServerConfig', 2)
+    expect((await run()).ok).toBe(false)
+    expect(getStorageSync('localVersionServerConfig')).toBe('')
+  })
+})
+
+describe('configCron', () => {
+  test.each([
+    [3, 2, 'ws://v3'],
+    [2, 2, 'ws://v2'],
+    [1, 2, 'ws://v2'],
+  ])('server version %i over stored %i leaves %s', async (server, stored, ws) => {
+    const store = useStore()
+    setStorageSync('localVersionServerConfig', stored)
+    store.loadConfig(conf(stored) as never)
+    net.docs[store.localConf.versionCheckUrl] = { ret: 200, data: { versionServerConfig: server, versionClientLast: 170 } }
+    net.docs[store.localConf.configUrl] = { ret: 200, data: conf(server) }
+    await configCron()
+    expect(store.config.wsUrl).toBe(ws)
+  })
+
+  test('an unreachable version document changes nothing', async () => {
+    const store = useStore()
+    store.loadConfig(conf(2) as never)
+    await configCron()
+    expect(store.config.wsUrl).toBe('ws://v2')
+  })
+})
+
+describe('checkVersion', () => {
+  test.each([
+    [170, false, ['已经是最新版本']],
+    [171, true, []],
+  ])('versionClientLast %i → newer %s', async (last, newer, shown) => {
+    const store = useStore()
+    net.docs[store.localConf.versionCheckUrl] = { ret: 200, data: { versionServerConfig: 1, versionClientLast: last } }
+    const cb = vi.fn()
+    await checkVersion(cb)
+    expect(cb).toHaveBeenCalledWith(newer)
+    expect(toasts).toEqual(shown)
+  })
+
+  test('an unreachable document toasts and does not call back', async () => {
+    const cb = vi.fn()
+    await checkVersion(cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['检查更新失败'])
+  })
+})

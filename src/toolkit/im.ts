@@ -1,0 +1,3 @@
+// IM socket helpers. Placeholder until the IM engine lands.
+export function heartBeat(): void {}
+export function wsClose(): void {}

@@ -1,0 +1,43 @@
+import { describe, expect, test } from 'vitest'
+import { launchTarget, shareLink, shareQuery, fromBase33, toBase33 } from './share'
+import { encode } from './base64'
+
+describe('share links', () => {
+  test('thread 1000 at index 2 gives the documented query', () => {
+    expect(shareQuery(1000, 2, 'thread')).toBe('id=ua&index=2&mode=thread')
+  })
+
+  test.each([1, 32, 33, 1000, 987654321])('base 33 round trip of %i', (n) => {
+    expect(fromBase33(toBase33(n))).toBe(n)
+    expect(fromBase33(toBase33(n).toUpperCase())).toBe(n)
+  })
+
+  // ids whose Base64 carries "+", "/" or "=" must survive the trip through a link
+  test.each([1000, 62, 4095, 251, 1048575, 77777])('a link for thread %i leads back to it', (id) => {
+    const link = shareLink('https://s.example', id, 3, 'thread')
+    expect(launchTarget(link)).toBe(`/pages/square/detail?threadId=${id}&index=3`)
+    expect(launchTarget(link.replace(/\+/g, ' '))).toBe(`/pages/square/detail?threadId=${id}&index=3`)
+    expect(launchTarget(link.replace(/\+/g, '%2B').replace(/=/g, '%3D').replace(/\//g, '%2F').replace('https:%2F%2F', 'https://'))).toBe(
+      `/pages/square/detail?threadId=${id}&index=3`,
+    )
+  })
+})
+
+describe('launch arguments', () => {
+  test.each([
+    ['encoded thread', `https://s/thread?q=${encode('id=ua&index=2&mode=thread')}`, '/pages/square/detail?threadId=1000&index=2'],
+    ['encoded video', `https://s/thread?q=${encode('id=ua&index=0&mode=video')}`, '/pages/square/video/index?threadId=1000'],
+    ['plain video keeps the id text', 'https://s/x?mode=video&id=25', '/pages/square/video/index?threadId=25'],
+    ['plain thread without index', 'https://s/x?mode=thread&id=25', '/pages/square/detail?threadId=25'],
+    ['neither mode nor q', 'https://s/x?id=25', null],
+    ['no query', 'https://s/x', null],
+    ['unknown mode', 'https://s/x?mode=music&id=1', null],
+    ['plain empty id', 'https://s/x?mode=thread&id=', null],
+    ['encoded id 0', `https://s/thread?q=${encode('id=0&mode=thread')}`, null],
+    ['encoded id not base 33', `https://s/thread?q=${encode('id=zz&mode=thread')}`, null],
+    ['q not base64', 'https://s/thread?q=%%%', null],
+    ['empty text', '', null],
+  ])('%s', (_n, text, expected) => {
+    expect(launchTarget(text)).toBe(expected)
+  })
+})

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxPlugin } from './scripts/postcss-rpx.ts'
+
+// The stand-in server; `npm run dev` proxies every server path to it.
+const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  define: {
+    // where the two configuration documents live; defaults to the origin that served the app
+    __CONFIG_HOST__: JSON.stringify(process.env.LUMENO_CONFIG_HOST ?? ''),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/geo', '/test', '/twi', '/s'].map((p) => [
+        p,
+        { target: standIn, ws: p === '/ws', changeOrigin: true },
+      ]),
+    ),
+  },
+})
