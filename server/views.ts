@@ -15,7 +15,7 @@ import type {
   VideoFeedItem,
 } from '../src/types/wire.ts'
 import { IMG_FACE, INCLINATION_ENUM, MSG_TYPE, VID_FACE, msgTypeName, type Origin } from './config.ts'
-import { CENTRE, distanceKm, distanceText } from './util/geo.ts'
+import { distanceKm, distanceText } from './util/geo.ts'
 import type { Comment, Group, StoredMessage, Thread, ThreadMedia, User, World } from './world.ts'
 
 // Wire records built from the stored state for one viewer and one origin.

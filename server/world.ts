@@ -129,7 +129,7 @@ export interface MediaRecord {
   obj_type: number
   obj_id: number
   user_id: number
-  type: number
+  type: string
   dir: string
   length: number
   width: number

@@ -103,10 +103,11 @@ function tagsOf(body: Body): string[] {
   let v = body.tags
   if (v === undefined || v === null || v === '') return []
   if (typeof v === 'string') {
+    const raw = v
     try {
-      v = JSON.parse(v)
+      v = JSON.parse(raw)
     } catch {
-      v = v.split(/[,，]/)
+      v = raw.split(/[,，]/)
     }
   }
   if (!Array.isArray(v)) throw refuse('标签格式有误')

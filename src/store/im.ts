@@ -1,11 +1,183 @@
-// IM state mutations and the socket action. Placeholder until the IM engine lands.
+// IM state: recent chats, unread badges, the open conversation, typing marks, the message sound and the socket action.
+import { markRaw } from 'vue'
 import type { AppState } from './state'
+import { useStore } from '.'
+import { removeTabBarBadge, setAppBadge, setTabBarBadge } from '@/platform/runtime'
+import { createSoundPlayer, getAudioSession, type SoundPlayer } from '@/platform/audio'
+import { openWs, type ChatItem } from '@/toolkit/im'
+import type { RecListRow } from '@/toolkit/imDb'
 
-export function imMutations(_state: AppState) {
-  return {
-    async openWs(): Promise<void> {},
-    initAllModel(): void {},
-    initUnreadNum(): void {},
-    buildAudio(_payload: [string, string]): void {},
+/** The tab of the recent chats in the tab bar. */
+export const CHAT_TAB_INDEX = 2
+
+/** Names one conversation: "g_" or "p_", the signed-in user's id, "_", the group's or peer's id. */
+export function imKey(myId: number, id: number | string, isGrp: boolean | number): string {
+  return `${Number(isGrp) ? 'g' : 'p'}_${myId}_${id}`
+}
+
+export function addNeedApi(state: AppState, id: number | string, isGrp: boolean | number): void {
+  const key = imKey(state.userId, id, isGrp)
+  if (!state.imNeedApi.includes(key)) state.imNeedApi.push(key)
+}
+
+export function removeNeedApi(state: AppState, id: number | string, isGrp: boolean | number): void {
+  const key = imKey(state.userId, id, isGrp)
+  const at = state.imNeedApi.indexOf(key)
+  if (at >= 0) state.imNeedApi.splice(at, 1)
+}
+
+const sameConversation = (r: RecListRow, targetId: number, isGrp: number) => Number(r.target_id) === targetId && Number(r.is_grp) === isGrp
+
+const nowSeconds = () => Math.round(Date.now() / 1000)
+
+export type UpdateLastestPayload = [
+  targetId: number | string,
+  isGrp: boolean | number,
+  type?: number | string,
+  num?: number,
+  content?: string,
+  name?: string,
+  avatar?: string,
+  addNum?: boolean | number,
+  time?: number,
+]
+
+export function imMutations(state: AppState) {
+  const m = {
+    setImOpenId(id: string | number) {
+      state.imOpenId = id
+    },
+    pushImCont(item: ChatItem) {
+      state.imOpenLastestItem = item
+    },
+    initImList() {
+      state.imOpenLastestUuid = false
+      state.imOpenLastestItem = false
+    },
+    updateLastUuid(uuid: string | false) {
+      state.imOpenLastestUuid = uuid
+    },
+    updateTyping([userId, flag]: [number | string, boolean]) {
+      state.imTyping = { ...state.imTyping, [userId]: flag }
+    },
+    addImNeedApi([id, isGrp]: [number | string, boolean | number]) {
+      addNeedApi(state, id, isGrp)
+    },
+    delImNeedApi([id, isGrp]: [number | string, boolean | number]) {
+      removeNeedApi(state, id, isGrp)
+    },
+    concatImList([rows, append]: [RecListRow[], boolean]) {
+      for (const r of rows) if (Number(r.num) > 0) addNeedApi(state, r.target_id, r.is_grp)
+      state.imList = append ? [...state.imList, ...rows] : [...rows]
+    },
+    updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time]: UpdateLastestPayload) {
+      const row: RecListRow = {
+        user_id: state.userId,
+        target_id: Number(targetId),
+        is_grp: Number(isGrp) ? 1 : 0,
+        num: Number(num) || 0,
+        name: name ?? '',
+        time: Number(time) || nowSeconds(),
+      }
+      if (type && Number(type) !== 0) row.type = type
+      if (content) row.content = content
+      if (avatar) row.avatar = avatar
+      const lModel = state.lModel
+      if (lModel) {
+        void lModel.insert({ ...row }, { upsert: true }).then(([a]) => {
+          if (a?.error) console.error('updateLastestList: recent chat not stored', a.error.message)
+        })
+      }
+      const list = state.imList.slice()
+      const at = list.findIndex((r) => sameConversation(r, row.target_id, row.is_grp))
+      if (at >= 0) list.splice(at, 1)
+      else if (list.length >= state.imListPageSize) list.pop()
+      list.unshift(row)
+      state.imList = list
+      if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
+    },
+    clearNumLastestList([targetId, isGrp]: [number | string, boolean | number]) {
+      const id = Number(targetId)
+      const grp = Number(isGrp) ? 1 : 0
+      if (!state.lModel) return console.error('clearNumLastestList: database not connected')
+      state.lModel.update({ target_id: id, is_grp: grp }, { num: 0 }).then(
+        () => {
+          const row = state.imList.find((r) => sameConversation(r, id, grp))
+          if (row) row.num = 0
+        },
+        (e) => console.error('clearNumLastestList: not cleared', e),
+      )
+    },
+    delLastestList([targetId, isGrp, userId]: [number | string, boolean | number, number]) {
+      const id = Number(targetId)
+      const grp = Number(isGrp) ? 1 : 0
+      if (!state.lModel) return console.error('delLastestList: database not connected')
+      state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
+        () => {
+          state.imList = state.imList.filter((r) => !sameConversation(r, id, grp))
+        },
+        (e) => console.error('delLastestList: not deleted', e),
+      )
+    },
+    updateTabBarNum([n, absolute]: [number | undefined, boolean]) {
+      const by = n === undefined || n === null ? 0 : Number(n)
+      const total = absolute ? by : state.imUnreadNum + by
+      if (!(total > 0)) {
+        state.imUnreadNum = 0
+        removeTabBarBadge({ index: CHAT_TAB_INDEX })
+        setAppBadge(0)
+        return
+      }
+      state.imUnreadNum = total
+      setAppBadge(total)
+      setTabBarBadge({ index: CHAT_TAB_INDEX, text: total > 999 ? '999+' : String(total) })
+    },
+    initUnreadNum() {
+      const lModel = state.lModel
+      if (!lModel) return console.error('initUnreadNum: database not connected')
+      lModel.sql(`SELECT SUM("num") AS n FROM ${lModel.quoted} WHERE "user_id" = ?`, [state.userId]).then(
+        (rows) => m.updateTabBarNum([Number(rows[0]?.n) || 0, true]),
+        (e) => console.error('initUnreadNum: not counted', e),
+      )
+    },
+    clearOneUnreadNum([targetId, isGrp]: [number | string, boolean | number]) {
+      const lModel = state.lModel
+      if (!lModel) return console.error('clearOneUnreadNum: database not connected')
+      lModel.find({ target_id: Number(targetId), is_grp: Number(isGrp) ? 1 : 0 }).then(
+        (rows) => {
+          const num = Number(rows[0]?.num) || 0
+          if (!rows.length || num === 0) return
+          m.clearNumLastestList([targetId, isGrp])
+          m.updateTabBarNum([-num, false])
+        },
+        (e) => console.error('clearOneUnreadNum: not read', e),
+      )
+    },
+    /** Prepares the one player of the message sound; the platform name is kept for a native shell. */
+    buildAudio([_platform, path]: [string, string]) {
+      const session = getAudioSession()
+      const player = createSoundPlayer(path)
+      player.onEnded(() => {
+        if (!state.audioFocus) return
+        state.audioManager?.deactivate()
+        state.audioFocus = false
+      })
+      state.audioManager = markRaw(session)
+      state.innerAudioContext = markRaw(player)
+    },
+    playAudio(_payload: [string]) {
+      const player = state.innerAudioContext as Partial<SoundPlayer>
+      if (typeof player.play !== 'function') return
+      const session = state.audioManager
+      if (session?.otherAudioPlaying()) {
+        state.audioFocus = true
+        session.activate()
+      }
+      player.play()
+    },
+    async openWs(): Promise<void> {
+      openWs(useStore())
+    },
   }
+  return m
 }

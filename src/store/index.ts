@@ -4,6 +4,7 @@ import { reactive, toRefs } from 'vue'
 import { initialState, type AppState } from './state'
 import { sessionMutations, getCdnDomain } from './session'
 import { imMutations } from './im'
+import { dbMutations } from './db'
 
 export const useStore = defineStore('app', () => {
   const state = reactive(initialState()) as AppState
@@ -12,6 +13,7 @@ export const useStore = defineStore('app', () => {
     ...toRefs(state),
     ...session,
     ...imMutations(state),
+    ...dbMutations(state),
     getCdnDomain: (prefix: string, cdnName: string) => getCdnDomain(state, prefix, cdnName),
   }
 })

@@ -67,7 +67,7 @@ describe('session mutations', () => {
     store.loadSettingPersist({ key2: 1 })
     store.imUnreadNum = 5
     store.imNeedApi = ['p_7_8']
-    store.socketTask = { close: () => void closed++ }
+    store.socketTask = { close: () => void closed++ } as never
     store.loadConfig({ wsUrl: 'ws://x' } as never)
     store.logout()
     expect([store.userId, store.token, store.profile, store.setting]).toEqual([0, '', {}, {}])

@@ -1,6 +1,11 @@
 import { localConf, type LocalConf } from '@/toolkit/localConf'
 import { getStorageSync } from '@/platform/storage'
-import type { AppConfig, Profile, ImMessage } from '@/types/app'
+import type { AppConfig, Profile } from '@/types/app'
+import type { SocketTask } from '@/platform/socket'
+import type { TableModel } from '@/platform/sqlite'
+import type { AudioSession, SoundPlayer } from '@/platform/audio'
+import type { ChatItem } from '@/toolkit/im'
+import type { RecListRow } from '@/toolkit/imDb'
 
 export type SettingMap = Record<string, number>
 
@@ -39,26 +44,26 @@ export interface AppState {
   theme: string
   closeRecomUser: boolean
   closeRecomThread: boolean
-  audioManager: unknown
-  innerAudioContext: unknown
+  audioManager: AudioSession | null
+  innerAudioContext: SoundPlayer | Record<string, never>
   audioFocus: boolean
   isNetwork: boolean
   networkType: string
   followUnreadNum: number
   isConnected: boolean
   isConnecting: boolean
-  socketTask: ClosableSocket | false
-  imOpenLastestItem: unknown
+  socketTask: SocketTask | false
+  imOpenLastestItem: ChatItem | false
   imOpenLastestUuid: string | false
-  imList: ImMessage[]
+  imList: RecListRow[]
   imTyping: Record<string, boolean>
   imNeedApi: string[]
   imListPageSize: number
   imOpenId: string | number
   imUnreadNum: number
-  pModel: unknown
-  gModel: unknown
-  lModel: unknown
+  pModel: TableModel | false
+  gModel: TableModel | false
+  lModel: TableModel | false
   S: { qnUpToken?: string; qnUpExpTime?: number }
 }
 

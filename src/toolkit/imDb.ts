@@ -1,2 +1,167 @@
-// Local message database queries. Placeholder until the IM engine lands.
-export async function reconnectDatabase(): Promise<void> {}
+// Queries on the local message tables, and the connection the app frame reopens at every foreground.
+import { loadDatabase, currentDatabase, type DbOpError, type Row, type TableModel, type Where } from '@/platform/sqlite'
+import { localConf } from '@/toolkit/localConf'
+import { exposeForTests } from '@/platform/testHooks'
+
+/** User ids below this are system accounts; their message content is stored as JSON text. */
+export const SYS_USER_ID_LIMIT = 10000
+
+/** A row of prvCont (`to_id`) or grpCont (`grp_id`). */
+export interface ImContRow {
+  id?: number
+  uuid: string
+  type: number
+  user_id: number
+  to_id?: number
+  grp_id?: number
+  content: string
+  mda_url: string
+  length: number
+  width: number
+  height: number
+  is_loading: number
+  is_error: number
+  is_uploaded: number
+  is_read: number
+  time: number
+}
+
+/** A row of recList, one per conversation. */
+export interface RecListRow {
+  id?: number
+  user_id: number
+  target_id: number
+  is_grp: number
+  num: number
+  name: string
+  time: number
+  type?: number | string
+  content?: string
+  avatar?: string
+}
+
+type Model = TableModel | false | null | undefined
+
+/** Reopens the local database; resolves once it is connected. */
+export async function reconnectDatabase(): Promise<void> {
+  const db = await loadDatabase()
+  exposeForTests('db', { sql: (text: string, params: (string | number | null)[] = []) => db.sql(localConf.dbName, text, params) })
+  await db.close({ name: localConf.dbName, release: false })
+  await db.connect({ name: localConf.dbName, path: localConf.dbPath })
+}
+
+/** Closes the local database and lets another tab have it. */
+export async function closeDatabase(): Promise<void> {
+  await currentDatabase()?.close({ name: localConf.dbName, release: true })
+}
+
+const NEWEST = 9999999999
+
+export function getTimeByUuid(uuid: string, model: Model, ok: (time: number) => void, fail: () => void): void {
+  if (!model) return fail()
+  model.find({ uuid }).then(
+    (rows) => (rows.length === 1 ? ok(Number(rows[0].time)) : fail()),
+    () => fail(),
+  )
+}
+
+/** The page of count messages before beforeTime, newest first; rows of one second keep their arrival order. */
+export function getImList(
+  isGrp: boolean,
+  myId: number,
+  targetId: number,
+  beforeTime: number,
+  count: number,
+  model: Model,
+  ok: (rows: ImContRow[]) => void,
+  fail: () => void,
+): void {
+  if (!model) return fail()
+  const before = Number.isFinite(Number(beforeTime)) ? Number(beforeTime) : NEWEST
+  const size = Math.max(0, Math.floor(Number(count) || 0))
+  let q: Promise<Row[]>
+  if (isGrp) {
+    q = model.query({ where: { grp_id: targetId, time: { lt: before } }, order: [['time', 'desc'], ['id', 'desc']], page: 1, size })
+  } else {
+    const t = model.quoted
+    const one = `SELECT * FROM ${t} WHERE "to_id" = ? AND "user_id" = ? AND "time" < ? ORDER BY "time" DESC, "id" DESC LIMIT ?`
+    // each direction walks its own index range; a plain IN over both would sort the whole conversation
+    q =
+      myId === targetId
+        ? model.sql(one, [myId, myId, before, size])
+        : model.sql(`SELECT * FROM (${one}) UNION ALL SELECT * FROM (${one}) ORDER BY "time" DESC, "id" DESC LIMIT ?`, [
+            targetId,
+            myId,
+            before,
+            size,
+            myId,
+            targetId,
+            before,
+            size,
+            size,
+          ])
+  }
+  q.then(
+    (rows) => ok(rows as unknown as ImContRow[]),
+    () => fail(),
+  )
+}
+
+export function getLastestList(
+  myId: number,
+  page: number,
+  count: number,
+  model: Model,
+  ok: (rows: RecListRow[]) => void,
+  fail: (e?: unknown) => void,
+): void {
+  if (!model) return fail(new Error('database not connected'))
+  model.query({ where: { user_id: myId }, order: [['time', 'desc'], ['id', 'desc']], page, size: count }).then(
+    (rows) => ok(rows as unknown as RecListRow[]),
+    (e: DbOpError) => fail(e),
+  )
+}
+
+export function getGrpInfoByGrpId(grpId: number, model: Model, ok: (name: string) => void, fail: () => void): void {
+  if (!model) return fail()
+  model.find({ target_id: grpId, is_grp: 1 }).then(
+    (rows) => (rows.length === 1 ? ok(String(rows[0].name ?? '')) : fail()),
+    () => fail(),
+  )
+}
+
+function settle(p: Promise<number> | null, ok: () => void, fail: (e?: unknown) => void): void {
+  if (!p) return fail(new Error('database not connected'))
+  p.then(
+    () => ok(),
+    (e) => fail(e),
+  )
+}
+
+export function delGrpByGrpId(grpId: number, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
+  settle(model ? model.delete({ target_id: grpId, is_grp: 1 }) : null, ok, fail)
+}
+
+export function delContByUuid(uuid: string, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
+  settle(model ? model.delete({ uuid }) : null, ok, fail)
+}
+
+export function delRecentByTargetId(targetId: number, myId: number, isGrp: boolean, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
+  settle(model ? model.delete({ target_id: targetId, is_grp: isGrp ? 1 : 0, user_id: myId }) : null, ok, fail)
+}
+
+export function delContentByTargetId(targetId: number, myId: number, isGrp: boolean, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
+  const where: Where = isGrp ? { grp_id: targetId } : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] } }
+  settle(model ? model.delete(where) : null, ok, fail)
+}
+
+export const imDb = {
+  getTimeByUuid,
+  getImList,
+  getLastestList,
+  getGrpInfoByGrpId,
+  delGrpByGrpId,
+  delContByUuid,
+  delRecentByTargetId,
+  delContentByTargetId,
+}

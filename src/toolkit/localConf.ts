@@ -1,5 +1,6 @@
 // Constants built into the app. Everything that changes per server lives in the server configuration.
 import { appOrigin } from '@/platform/env'
+import type { ColumnList, KeyList } from '@/platform/sqlite/types'
 
 /** Build setting: host of the configuration documents; the origin that served the app by default. */
 const configHost = (typeof __CONFIG_HOST__ !== 'undefined' && __CONFIG_HOST__) || appOrigin()
@@ -50,8 +51,31 @@ export const localConf = {
   dbName: 'quillonIMDB',
   dbPath: '_doc/quillonIMDB.db',
   tbImPrvName: 'prvCont',
+  tbImPrvCont: imContColumns('to_id'),
+  tbImPrvKey: [
+    { name: 'unique1', columns: ['uuid'], unique: true },
+    { name: 'key1', columns: ['to_id', 'user_id', 'time'] },
+  ] as KeyList,
   tbImGrpName: 'grpCont',
+  tbImGrpCont: imContColumns('grp_id'),
+  tbImGrpKey: [
+    { name: 'unique1', columns: ['uuid'], unique: true },
+    { name: 'key1', columns: ['grp_id', 'time'] },
+  ] as KeyList,
   tbImRecName: 'recList',
+  tbImRecCont: [
+    { name: 'id', type: 'INTEGER', primaryKey: true, autoIncrement: true },
+    { name: 'user_id', type: 'INTEGER', default: 0 },
+    { name: 'target_id', type: 'INTEGER', default: 0 },
+    { name: 'avatar', type: 'TEXT', default: '' },
+    { name: 'name', type: 'TEXT', default: '' },
+    { name: 'is_grp', type: 'INTEGER', default: 0 },
+    { name: 'type', type: 'INTEGER', default: 0 },
+    { name: 'num', type: 'INTEGER', default: 0 },
+    { name: 'content', type: 'TEXT', default: '' },
+    { name: 'time', type: 'INTEGER', default: 0 },
+    { constraint: 'unique1', unique: ['target_id', 'is_grp'] },
+  ] as ColumnList,
 
   THEMES: {
     light: { navBg: '#FFF', navText: '#000000', tabBg: '#FFF', tabText: '#333', tabSelected: '#0BB640', tabBorder: 'white' },
@@ -67,4 +91,35 @@ export const appSettings = {
   staffUserId: 573816,
   versionName: '1.7.0',
   versionCode: 170,
+  /** form-upload endpoint of each cloud-storage region; the stand-in's own by default */
+  uploadRegions: {
+    ECN: `${appOrigin()}/upload`,
+    NCN: `${appOrigin()}/upload`,
+    SCN: `${appOrigin()}/upload`,
+    NA: `${appOrigin()}/upload`,
+    ASG: `${appOrigin()}/upload`,
+  } as Record<string, string>,
+  /** reverse geocoding: GET with lon and lat, answers an address record */
+  geocodeUrl: `${appOrigin()}/geo`,
+}
+
+/** Columns of the two message tables; the last one names the receiver or the group. The uuid is unique through key unique1. */
+function imContColumns(last: 'to_id' | 'grp_id'): ColumnList {
+  return [
+    { name: 'id', type: 'INTEGER', primaryKey: true, autoIncrement: true },
+    { name: 'uuid', type: 'TEXT', notNull: true },
+    { name: 'type', type: 'INTEGER', default: 0 },
+    { name: 'user_id', type: 'INTEGER', default: 0 },
+    { name: last, type: 'INTEGER', default: 0 },
+    { name: 'content', type: 'TEXT', default: '' },
+    { name: 'mda_url', type: 'TEXT', default: '' },
+    { name: 'length', type: 'INTEGER', default: 0 },
+    { name: 'width', type: 'INTEGER', default: 0 },
+    { name: 'height', type: 'INTEGER', default: 0 },
+    { name: 'is_loading', type: 'INTEGER', default: 0 },
+    { name: 'is_error', type: 'INTEGER', default: 0 },
+    { name: 'is_uploaded', type: 'INTEGER', default: 0 },
+    { name: 'is_read', type: 'INTEGER', default: 1 },
+    { name: 'time', type: 'INTEGER', default: 0 },
+  ]
 }

@@ -12,14 +12,22 @@ describe('share links', () => {
     expect(fromBase33(toBase33(n).toUpperCase())).toBe(n)
   })
 
-  // ids whose Base64 carries "+", "/" or "=" must survive the trip through a link
-  test.each([1000, 62, 4095, 251, 1048575, 77777])('a link for thread %i leads back to it', (id) => {
-    const link = shareLink('https://s.example', id, 3, 'thread')
-    expect(launchTarget(link)).toBe(`/pages/square/detail?threadId=${id}&index=3`)
-    expect(launchTarget(link.replace(/\+/g, ' '))).toBe(`/pages/square/detail?threadId=${id}&index=3`)
-    expect(launchTarget(link.replace(/\+/g, '%2B').replace(/=/g, '%3D').replace(/\//g, '%2F').replace('https:%2F%2F', 'https://'))).toBe(
-      `/pages/square/detail?threadId=${id}&index=3`,
-    )
+  test('a link for thread 1000 leads back to it, padding and all', () => {
+    const link = shareLink('https://s.example', 1000, 3, 'thread')
+    expect(link).toMatch(/=$/)
+    expect(launchTarget(link)).toBe('/pages/square/detail?threadId=1000&index=3')
+  })
+
+  // Base64 may carry "+", "/" and "="; a link must give them back whether or not they were escaped on the way
+  test.each([
+    ['as sent', (q: string) => q],
+    ['percent-escaped', (q: string) => encodeURIComponent(q)],
+    ['"+" turned into a blank', (q: string) => q.replace(/\+/g, ' ')],
+  ])('the q text survives %s', (_n, transport) => {
+    const q = encode('id=ua&index=2&mode=thread&x=>>>???')
+    expect(q).toMatch(/\+/)
+    expect(q).toMatch(/\//)
+    expect(launchTarget(`https://s.example/thread?q=${transport(q)}`)).toBe('/pages/square/detail?threadId=1000&index=2')
   })
 })
 

@@ -46,9 +46,23 @@ function errorOf(e: unknown): DbError {
 
 const notOpen = (name: string): DbError => ({ code: DB_NOT_OPEN, message: `database ${name} is not open` })
 
+const quieted = new WeakSet<object>()
+
+// failed steps are answered to the caller; the library's own line for each would only repeat it
+function quietStepWarnings(sqlite3: Sqlite3Static): void {
+  if (quieted.has(sqlite3)) return
+  quieted.add(sqlite3)
+  const warn = sqlite3.config.warn
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args[0] === 'sqlite3_step() rc=') return
+    warn(...args)
+  }
+}
+
 export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
   const open = new Map<string, OpenDb>()
   const capi = sqlite3.capi
+  quietStepWarnings(sqlite3)
 
   function stmtFor(h: OpenDb, sql: string): PreparedStatement {
     let s = h.stmts.get(sql)
@@ -118,79 +132,66 @@ export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
       for (let i = from; i < to; i++) answers[i] = { ok: false, error: notOpen(name) }
       return
     }
-    let txStart = from
+    // writes of the open transaction; a rollback turns their answers into failures
+    let written: ((e: DbError) => void)[] = []
     const begin = () => {
-      h.db.exec('BEGIN')
-    }
-    // writes made since the transaction began were rolled back with it
-    const failWrites = (upTo: number, error: DbError) => {
-      for (let k = txStart; k < upTo; k++) {
-        const op = ops[k]
-        const a = answers[k]
-        if (op.op === 'insert' && a?.ok) {
-          answers[k] = { ok: true, value: (a.value as InsertAnswer[]).map((r) => (r.error ? r : { error })) }
-        } else if (op.op === 'run' && op.want === 'changes' && a?.ok) answers[k] = { ok: false, error }
+      try {
+        h.db.exec('BEGIN')
+      } catch {
+        // without a transaction every statement commits on its own
       }
     }
-    try {
+    const afterError = (e: DbError) => {
+      if (inTx(h)) return
+      for (const fail of written) fail(e)
+      written = []
       begin()
-    } catch (e) {
-      for (let i = from; i < to; i++) answers[i] = { ok: false, error: errorOf(e) }
-      return
     }
+    begin()
     for (let i = from; i < to; i++) {
       const op = ops[i]
       if (op.op === 'run') {
         try {
           answers[i] = { ok: true, value: runStatement(h, op.sql, op.params, op.want) }
+          if (op.want === 'changes') {
+            const k = i
+            written.push((error) => (answers[k] = { ok: false, error }))
+          }
         } catch (e) {
-          answers[i] = { ok: false, error: errorOf(e) }
+          const error = errorOf(e)
+          answers[i] = { ok: false, error }
+          afterError(error)
         }
       } else if (op.op === 'insert') {
+        const rowAnswers: InsertAnswer[] = []
+        answers[i] = { ok: true, value: rowAnswers }
         let s: PreparedStatement
         try {
           s = stmtFor(h, op.sql)
         } catch (e) {
           const error = errorOf(e)
-          answers[i] = { ok: true, value: op.rows.map(() => ({ error })) }
+          for (let r = 0; r < op.rows.length; r++) rowAnswers.push({ error })
           continue
         }
-        const rowAnswers: InsertAnswer[] = []
         for (const row of op.rows) {
           try {
-            rowAnswers.push(insertRow(h, s, row))
+            const a = insertRow(h, s, row)
+            const r = rowAnswers.push(a) - 1
+            if (!a.error) written.push((error) => (rowAnswers[r] = { error }))
           } catch (e) {
             const error = errorOf(e)
             rowAnswers.push({ error })
-            if (!inTx(h)) {
-              answers[i] = { ok: true, value: rowAnswers }
-              failWrites(i + 1, error)
-              for (let r = 0; r < rowAnswers.length - 1; r++) if (!rowAnswers[r].error) rowAnswers[r] = { error }
-              txStart = i + 1
-              begin()
-            }
+            afterError(error)
           }
-        }
-        answers[i] = { ok: true, value: rowAnswers }
-        continue
-      }
-      const a = answers[i]
-      if (!a.ok && !inTx(h)) {
-        failWrites(i, a.error)
-        txStart = i + 1
-        try {
-          begin()
-        } catch (e) {
-          for (let k = i + 1; k < to; k++) answers[k] = { ok: false, error: errorOf(e) }
-          return
         }
       }
     }
+    if (!inTx(h)) return
     try {
       h.db.exec('COMMIT')
     } catch (e) {
       const error = errorOf(e)
-      failWrites(to, error)
+      for (const fail of written) fail(error)
       try {
         if (inTx(h)) h.db.exec('ROLLBACK')
       } catch {

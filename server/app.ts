@@ -1,0 +1,117 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { apiRoutes } from './routes/api.ts'
+import { controlRoutes } from './routes/controls.ts'
+import { docRoutes } from './routes/docs.ts'
+import { extraRoutes } from './routes/extras.ts'
+import { fileRoutes } from './routes/files.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { wsRoutes } from './routes/ws.ts'
+import { Server } from './server.ts'
+import { type Settings, settings as defaults } from './settings.ts'
+import type { World } from './world.ts'
+
+export interface StartOptions {
+  port?: number
+  host?: string
+  test?: boolean
+  distDir?: string
+  settings?: Partial<Settings>
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  readonly world: World
+  server: Server
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+/** A body that did not parse; the service endpoint answers it with an envelope, not an HTTP error. */
+export class UnreadableBody {}
+
+const SERVER_PATHS = /^\/(api|core|ws|cdn|upload|qiniu|kuwo|geo|test|twi|avatar)(\/|$|\?)/
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const settings: Settings = { ...defaults, ...opts.settings }
+  const test = opts.test ?? settings.testMode
+  const srv = new Server(settings, test)
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+
+  // the app posts JSON under "application/json;charset=UTF-8;" and the like: read every body as JSON
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, new UnreadableBody())
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: 1024 * 1024,
+      // browsers drop the connection unless one offered sub-protocol comes back
+      handleProtocols: (protocols: Set<string>) => protocols.values().next().value ?? false,
+    },
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    reply.header('Access-Control-Allow-Origin', origin ?? '*')
+    reply.header('Vary', 'Origin')
+    reply.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Token, User-Id, Range')
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  apiRoutes(app, srv)
+  docRoutes(app, srv)
+  fileRoutes(app, srv)
+  uploadRoutes(app, srv)
+  extraRoutes(app, srv)
+  wsRoutes(app, srv)
+  if (test) controlRoutes(app, srv)
+
+  const distDir = opts.distDir ?? fileURLToPath(new URL('../dist/', import.meta.url))
+  const hasApp = existsSync(`${distDir}/index.html`)
+  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+
+  // the app mirrors its top page in the URL (and share links land on other paths): they all open the app
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0]
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && String(req.headers.accept ?? '').includes('text/html')
+    if (wantsPage && !SERVER_PATHS.test(path)) {
+      if (hasApp) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+      return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    }
+    return reply.code(404).send({ error: 'not found' })
+  })
+
+  await app.listen({ port: opts.port ?? settings.port, host: opts.host ?? settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? settings.port)
+  srv.port = port
+  const host = opts.host ?? settings.host
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shown}:${port}`,
+    port,
+    get world() {
+      return srv.world
+    },
+    server: srv,
+    app,
+    async close() {
+      srv.relay.dropAll()
+      await app.close()
+    },
+  }
+}

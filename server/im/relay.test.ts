@@ -1,0 +1,277 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import WebSocket from 'ws'
+import type { ImMessage, ImNoticeItem, ImSystemMsg, ImUnreadItem } from '../../src/types/wire.ts'
+import type { RunningServer } from '../app.ts'
+import { MSG_TYPE } from '../config.ts'
+import { SEED } from '../seed.ts'
+import { type Session, WsClient, bootTestServer, call, login } from '../testkit.ts'
+
+let srv: RunningServer
+let a: Session
+let b: Session
+const open: WsClient[] = []
+
+async function connect(s: Session): Promise<WsClient> {
+  const c = await WsClient.open(srv.url, s)
+  open.push(c)
+  return c
+}
+
+const text = (uuid: string, extra: Record<string, unknown>) => ({ cont: `hello ${uuid}`, type: MSG_TYPE.TEXT, mda_id: 0, uuid, ts: Math.floor(Date.now() / 1000), ...extra })
+const uuidOf = (n: number) => `u${String(n).padStart(31, '0')}`
+
+beforeAll(async () => {
+  srv = await bootTestServer()
+})
+afterAll(async () => {
+  await srv.close()
+})
+beforeEach(async () => {
+  srv.server.reset()
+  a = await login(srv.url, '13800000001')
+  b = await login(srv.url, '13800000002')
+})
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()))
+})
+
+describe('handshake', () => {
+  test('echoes the first offered sub-protocol', async () => {
+    const c = await connect(a)
+    expect(c.ws.protocol).toBe(String(a.userId))
+  })
+
+  test.each([
+    ['an unknown token', (s: Session) => [String(s.userId), 'f'.repeat(32)]],
+    ["another user's id", (s: Session) => [String(SEED.B), s.token]],
+    ['no credentials', () => [] as string[]],
+  ])('refuses the upgrade with %s', async (_name, protocols) => {
+    const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, protocols(a))
+    const status = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      ws.once('open', () => resolve(101))
+    })
+    expect(status).toBe(401)
+  })
+
+  test('falls back to the token and user-id headers', async () => {
+    const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, { headers: { token: a.token, 'user-id': String(a.userId) } })
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })
+    ws.close()
+  })
+
+  test('answers PING with PONG', async () => {
+    const c = await connect(b)
+    c.send('PING', 'ping', { ts: Date.now() })
+    expect((await c.next('PONG')).msg).toBe('pong')
+  })
+})
+
+describe('private messages', () => {
+  test('relay to every socket of the receiver, never back to the sender', async () => {
+    const ca = await connect(a)
+    const ca2 = await connect(a)
+    const cb = await connect(b)
+    const cb2 = await connect(b)
+    ca.send('privateFrom', text(uuidOf(1), { to_id: SEED.B, username: '冒名', avatar: 'http://evil.example/x.png', name: 'x' }))
+    const got = (await cb.next('privateTo')).msg as ImMessage
+    expect((await cb2.next('privateTo')).msg).toEqual(got)
+    expect(got).toMatchObject({ uuid: uuidOf(1), type: 'text', user_id: SEED.A, to_id: SEED.B, content: `hello ${uuidOf(1)}`, mda_url: '' })
+    // identity comes from the authenticated socket, not from the packet
+    expect(got.username).toBe('小鹿')
+    expect(got.avatar).toContain('/cdn/avatar/avatar/seed-10001.png')
+    await ca.settle()
+    expect(ca.of('privateTo')).toHaveLength(0)
+    expect(ca2.of('privateTo')).toHaveLength(0)
+  })
+
+  test('a retried uuid is stored and delivered once', async () => {
+    const ca = await connect(a)
+    const cb = await connect(b)
+    ca.send('privateFrom', text(uuidOf(2), { to_id: SEED.B }))
+    await cb.next('privateTo')
+    ca.send('privateFrom', text(uuidOf(2), { to_id: SEED.B }))
+    await cb.settle()
+    expect(cb.of('privateTo')).toHaveLength(1)
+    expect(srv.world.messages.filter((m) => m.uuid === uuidOf(2))).toHaveLength(1)
+  })
+
+  test('the sender time is kept but never later than the server clock', async () => {
+    const ca = await connect(a)
+    const cb = await connect(b)
+    const future = Math.floor(Date.now() / 1000) + 3600
+    ca.send('privateFrom', text(uuidOf(3), { to_id: SEED.B, ts: future }))
+    const got = (await cb.next('privateTo')).msg as ImMessage
+    expect(got.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
+    ca.send('privateFrom', text(uuidOf(4), { to_id: SEED.B, ts: 1_700_000_000 }))
+    expect(((await cb.next('privateTo', 2)).msg as ImMessage).time).toBe(1_700_000_000)
+  })
+
+  test.each([
+    ['a block by the sender', SEED.BLOCKED_BY_A, 'BLACK'],
+    ['a block by the receiver', SEED.BLOCKS_A, 'BLACK'],
+    ['a deleted receiver', SEED.DELETED, 'DEL'],
+    ['a banned receiver', SEED.BANNED, 'DEL'],
+    ['an unknown receiver', 99999, 'DEL'],
+    ['the sender themself', SEED.A, 'SELF'],
+  ])('refuses %s with systemTo and stores nothing', async (_name, to, status) => {
+    const ca = await connect(a)
+    const before = srv.world.messages.length
+    ca.send('privateFrom', text(uuidOf(5), { to_id: to }))
+    const sys = (await ca.next('systemTo')).msg as ImSystemMsg
+    expect(sys).toMatchObject({ status, os_id: to, is_grp: 0, params: { uuid: uuidOf(5) } })
+    expect(sys.content).not.toBe('')
+    expect(srv.world.messages.length).toBe(before)
+  })
+
+  test.each([
+    ['no uuid', { cont: 'x', type: MSG_TYPE.TEXT, to_id: SEED.B }],
+    ['an empty text', { cont: '  ', type: MSG_TYPE.TEXT, uuid: uuidOf(6), to_id: SEED.B }],
+    ['a notice typed by a user', { cont: 'x', type: MSG_TYPE.NOTICE, uuid: uuidOf(6), to_id: SEED.B }],
+    ['a picture without a stored file', { cont: 'a.png', type: MSG_TYPE.IMAGE, uuid: uuidOf(6), to_id: SEED.B, mda_url: 'http://evil.example/a.png' }],
+  ])('refuses a packet with %s as INVALID', async (_name, msg) => {
+    const ca = await connect(a)
+    const cb = await connect(b)
+    ca.send('privateFrom', msg)
+    expect(((await ca.next('systemTo')).msg as ImSystemMsg).status).toBe('INVALID')
+    await cb.settle()
+    expect(cb.of('privateTo')).toHaveLength(0)
+  })
+
+  test("a media id registered by someone else is not accepted", async () => {
+    const theirs = await call<number>(srv.url, 'App.Media_Media.Add', { obj_type: 1, obj_id: SEED.B, type: 'mp3', v_dir: '/im/seed/voice.mp3', length: 3, cdn_id: 1 }, b)
+    const ca = await connect(a)
+    ca.send('privateFrom', { cont: 'voice.mp3', type: MSG_TYPE.VOICE, mda_id: theirs.data, uuid: uuidOf(9), to_id: SEED.B })
+    expect(((await ca.next('systemTo')).msg as ImSystemMsg).status).toBe('INVALID')
+  })
+
+  test('media messages carry the URL of the registered file, built by the server', async () => {
+    const media = await call<number>(srv.url, 'App.Media_Media.Add', { obj_type: 1, obj_id: SEED.A, type: 'mp3', v_dir: '/im/seed/voice.mp3', length: 3, cdn_id: 1 }, a)
+    expect(media.ret).toBe(200)
+    const ca = await connect(a)
+    const cb = await connect(b)
+    ca.send('privateFrom', { cont: 'voice.mp3', type: MSG_TYPE.VOICE, mda_id: media.data, length: 0, uuid: uuidOf(7), mda_url: 'http://evil.example/v.mp3', to_id: SEED.B })
+    const got = (await cb.next('privateTo')).msg as ImMessage
+    expect(got).toMatchObject({ type: 'voice', length: 3, mda_url: `${srv.url}/cdn/im/im/seed/voice.mp3` })
+    // a retry read back from the local database has no media id, only the CDN URL
+    ca.send('privateFrom', { cont: 'voice.mp3', type: MSG_TYPE.VOICE, length: 3, uuid: uuidOf(8), mda_url: got.mda_url, to_id: SEED.B })
+    expect(((await cb.next('privateTo', 2)).msg as ImMessage).mda_url).toBe(got.mda_url)
+  })
+})
+
+describe('offline delivery', () => {
+  test('missed messages arrive as one unreadTo per conversation on the next connect, then never again', async () => {
+    // A's seed has 3 missed private messages from 10003 and 2 in the group
+    const first = await connect(a)
+    const unread = (await first.next('unreadTo')).msg as ImUnreadItem[]
+    expect(unread).toHaveLength(2)
+    expect(unread.find((u) => u.grp_id === 0)).toMatchObject({ from_id: 10003, num: 3, name: '星河' })
+    expect(unread.find((u) => u.grp_id === SEED.GROUP)).toMatchObject({ from_id: 10004, num: 2, name: '周末徒步群' })
+    expect(unread.find((u) => u.grp_id === SEED.GROUP)?.cont).toMatch(/^木子:/)
+    const notices = (await first.next('noticeTo')).msg as ImNoticeItem[]
+    expect(notices).toHaveLength(1)
+    expect(notices[0]).toMatchObject({ grp_id: 0, from_id: SEED.NOTICE, data: { type: 'notice', content: { act_id: 1 } } })
+    await first.close()
+    const again = await connect(a)
+    await again.settle()
+    expect(again.of('unreadTo')).toHaveLength(0)
+    expect(again.of('noticeTo')).toHaveLength(0)
+  })
+
+  test('a message to an offline user is queued and summarised with its count and last preview', async () => {
+    const cb = await connect(b)
+    cb.send('privateFrom', text(uuidOf(10), { to_id: SEED.A }))
+    cb.send('privateFrom', { ...text(uuidOf(11), { to_id: SEED.A }), cont: 'last one' })
+    await cb.settle()
+    srv.world.pendingUnread.set(SEED.A, srv.world.pendingUnread.get(SEED.A)!.filter((m) => m.user_id === SEED.B))
+    const ca = await connect(a)
+    const unread = (await ca.next('unreadTo')).msg as ImUnreadItem[]
+    expect(unread).toEqual([expect.objectContaining({ grp_id: 0, from_id: SEED.B, num: 2, cont: 'last one', type: MSG_TYPE.TEXT, name: '阿澈' })])
+  })
+
+  test('fetching the conversation clears what was queued for it', async () => {
+    await call(srv.url, 'App.Talk_Talk.GetIMList', { grp_id: 0, from_id: 10003, lastUuid: '', size: 20 }, a)
+    const ca = await connect(a)
+    const unread = (await ca.next('unreadTo')).msg as ImUnreadItem[]
+    expect(unread.map((u) => u.grp_id)).toEqual([SEED.GROUP])
+  })
+
+  test('a socket closed by the server counts as offline', async () => {
+    const cb = await connect(b)
+    expect(srv.server.relay.online(SEED.B)).toBe(true)
+    const closed = new Promise((r) => cb.ws.once('close', r))
+    srv.server.relay.drop(SEED.B)
+    await closed
+    expect(srv.server.relay.online(SEED.B)).toBe(false)
+  })
+})
+
+describe('groups', () => {
+  test('a group message reaches the other members online and is queued for the offline ones', async () => {
+    const ca = await connect(a)
+    const cb = await connect(b)
+    ca.send('groupFrom', text(uuidOf(20), { grp_id: SEED.GROUP, name: '改过的群名' }))
+    const got = (await cb.next('groupTo')).msg as ImMessage
+    expect(got).toMatchObject({ uuid: uuidOf(20), group_id: SEED.GROUP, user_id: SEED.A, name: '周末徒步群', username: '小鹿' })
+    await ca.settle()
+    expect(ca.of('groupTo')).toHaveLength(0)
+    const queued = (id: number) => (srv.world.pendingUnread.get(id) ?? []).filter((m) => m.uuid === uuidOf(20))
+    expect(queued(10003)).toHaveLength(1)
+    expect(queued(10004)).toHaveLength(1)
+    expect(queued(SEED.B)).toHaveLength(0)
+  })
+
+  test.each([
+    ['a group the sender is not in', SEED.GROUP, 10005],
+    ['a group that does not exist', 999, SEED.A],
+  ])('refuses a message to %s with GRPDEL', async (_name, group, senderId) => {
+    const s = senderId === SEED.A ? a : await login(srv.url, '13900010005')
+    const c = await connect(s)
+    c.send('groupFrom', text(uuidOf(21), { grp_id: group }))
+    expect((await c.next('systemTo')).msg).toMatchObject({ status: 'GRPDEL', is_grp: 1, os_id: group, params: { uuid: uuidOf(21) } })
+  })
+})
+
+describe('typing and notices', () => {
+  test('typing goes to the peer only, with the sender id from the socket', async () => {
+    const ca = await connect(a)
+    const cb = await connect(b)
+    ca.send('typingFrom', { to_id: SEED.B, from_id: 12345 })
+    expect((await cb.next('typingTo')).msg).toEqual({ from_id: SEED.A })
+    await ca.settle()
+    expect(ca.of('typingTo')).toHaveLength(0)
+  })
+
+  test('typing across a block is dropped', async () => {
+    const ca = await connect(a)
+    const blocked = await login(srv.url, '13900010020')
+    const cx = await connect(blocked)
+    cx.send('typingFrom', { to_id: SEED.A })
+    await ca.settle()
+    expect(ca.of('typingTo')).toHaveLength(0)
+  })
+
+  test('a follow reaches the followed user live as noticeTo, the actor gets nothing', async () => {
+    const cb = await connect(b)
+    const fresh = await login(srv.url, '13900010034')
+    const cf = await connect(fresh)
+    expect((await call(srv.url, 'App.User_User.Follow', { follow_id: SEED.B, source: 1 }, fresh)).ret).toBe(200)
+    const items = (await cb.next('noticeTo')).msg as ImNoticeItem[]
+    expect(items).toHaveLength(1)
+    expect(items[0].data.content).toMatchObject({ act_id: 1, user: { id: SEED.FRESH } })
+    expect(items[0].cont).toContain('开始关注你了')
+    await cf.settle()
+    expect(cf.of('noticeTo')).toHaveLength(0)
+  })
+
+  test('liking a comment notifies its author with the comment quoted', async () => {
+    const cb = await connect(b)
+    const onA = [...srv.world.comments.values()].find((c) => c.user_id === SEED.B && c.obj_id === 5001)!
+    expect((await call(srv.url, 'App.Comment_Comment.Like', { comment_id: onA.id }, a)).ret).toBe(200)
+    const item = ((await cb.next('noticeTo')).msg as ImNoticeItem[])[0]
+    expect(item.data.content).toMatchObject({ act_id: 3, obj_type: 2, reply: { content: onA.content }, thread: { id: 5001 } })
+  })
+})

@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { PacketName, ServerConfig, UpdateInfo } from '../../src/types/wire.ts'
+import { PACKET_TYPE, wgtVariant } from '../config.ts'
+import type { DocsOffline } from '../controls.ts'
+import type { Server } from '../server.ts'
+import { profileOf } from '../views.ts'
+
+type Json = Record<string, unknown>
+
+const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {})
+const positive = (v: unknown, fallback: number): number => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+const bad = (reply: FastifyReply, error: string) => reply.code(400).send({ error })
+
+/** Test-mode controls, outside the service endpoint; registered only when the server runs in test mode. */
+export function controlRoutes(app: FastifyInstance, srv: Server): void {
+  app.post('/test/reset', async () => {
+    srv.reset()
+    return { ok: true, seedTime: srv.world.seedTime }
+  })
+
+  app.get('/test/sms', async (req, reply) => {
+    const q = req.query as Json
+    const mobile = String(q.mobile ?? '')
+    const telPre = String(q.tel_pre ?? '86')
+    const scene = q.scene === undefined ? undefined : String(q.scene)
+    let best: { code: string; time: number; scene: number } | undefined
+    for (const [k, v] of srv.world.smsCodes) {
+      const [t, m, s] = k.split('|')
+      if (t !== telPre || m !== mobile || (scene !== undefined && s !== scene)) continue
+      if (!best || v.time >= best.time) best = { ...v, scene: Number(s) }
+    }
+    if (!best) return reply.code(404).send({ error: 'no code sent to this number' })
+    return best
+  })
+
+  app.post('/test/push', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    const type = typeof b.name === 'string' ? PACKET_TYPE[b.name as PacketName] : Number(b.type)
+    if (!userId || !Number.isInteger(type)) return bad(reply, 'userId and a packet type or name required')
+    return { delivered: srv.relay.push(userId, type, b.msg) }
+  })
+
+  app.post('/test/drop', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    if (!userId) return bad(reply, 'userId required')
+    return { dropped: srv.relay.drop(userId, b.graceful === true) }
+  })
+
+  app.post('/test/fault', async (req, reply) => {
+    const b = bodyOf(req.body)
+    if (typeof b.service !== 'string' || !b.service) return bad(reply, 'service required')
+    const ret = b.ret === undefined ? undefined : Number(b.ret)
+    const delayMs = b.delayMs === undefined ? undefined : Number(b.delayMs)
+    if (ret !== undefined && !Number.isInteger(ret)) return bad(reply, 'ret must be a number')
+    if (delayMs !== undefined && !(delayMs >= 0)) return bad(reply, 'delayMs must be a number')
+    if (ret === undefined && delayMs === undefined && b.drop !== true) return bad(reply, 'give ret, delayMs or drop')
+    srv.controls.faults.set(b.service, {
+      count: positive(b.count, 1),
+      ret,
+      msg: typeof b.msg === 'string' ? b.msg : undefined,
+      delayMs,
+      drop: b.drop === true,
+    })
+    return { ok: true }
+  })
+
+  app.post('/test/fault/clear', async () => {
+    srv.controls.faults.clear()
+    return { ok: true }
+  })
+
+  app.post('/test/upload-refuse', async (req) => {
+    const b = bodyOf(req.body)
+    srv.controls.uploadRefusals = b.count === 0 ? 0 : positive(b.count, 1)
+    srv.controls.uploadRefusalMode = b.mode === 'close' ? 'close' : 'error'
+    return { ok: true }
+  })
+
+  app.post('/test/expire-token', async (req, reply) => {
+    const userId = positive(bodyOf(req.body).userId, 0)
+    if (!userId) return bad(reply, 'userId required')
+    return { revoked: srv.world.revokeTokens(userId) }
+  })
+
+  app.post('/test/config', async (req) => {
+    const b = bodyOf(req.body)
+    if (b.patch && typeof b.patch === 'object') srv.controls.configPatch = { ...srv.controls.configPatch, ...(b.patch as Partial<ServerConfig>) }
+    if (b.versionClientLast !== undefined) srv.controls.clientLast = Number(b.versionClientLast)
+    if (b.bump !== false) srv.controls.configVersion++
+    return { version: srv.controls.configVersion }
+  })
+
+  app.post('/test/wgt', async (req, reply) => {
+    const b = bodyOf(req.body)
+    if (b.info && typeof b.info === 'object') {
+      srv.controls.wgt = b.info as UpdateInfo
+      return { ok: true }
+    }
+    const name = typeof b.variant === 'string' ? b.variant : 'current'
+    if (!wgtVariant(name, srv.originOf(req))) return bad(reply, `unknown variant ${name}`)
+    srv.controls.wgt = name
+    return { ok: true }
+  })
+
+  app.post('/test/docs', async (req, reply) => {
+    const mode = bodyOf(req.body).mode
+    if (mode !== 'off' && mode !== 'ret500' && mode !== 'close') return bad(reply, 'mode is off, ret500 or close')
+    srv.controls.docsOffline = mode as DocsOffline
+    return { ok: true }
+  })
+
+  app.get('/test/state', async (req) => {
+    const q = req.query as Json
+    const w = srv.world
+    const calls: Record<string, number> = {}
+    for (const [name, rec] of w.calls) calls[name] = rec.count
+    const out: Json = {
+      seedTime: w.seedTime,
+      configVersion: srv.controls.configVersion,
+      calls,
+      lastShare: w.lastShare[w.lastShare.length - 1] ?? null,
+      lastMediaAdd: w.calls.get('App.Media_Media.Add')?.last ?? null,
+    }
+    if (typeof q.service === 'string') out.call = w.calls.get(q.service) ?? { count: 0 }
+    const userId = positive(q.user, 0)
+    const u = userId ? w.users.get(userId) : undefined
+    if (u) {
+      out.user = {
+        profile: profileOf({ world: w, origin: srv.originOf(req), viewer: u }, u, true),
+        settings: u.settings,
+        sockets: srv.relay.socketCount(u.id),
+        lon: u.lon,
+        lat: u.lat,
+        cid: u.cid,
+        pendingUnread: w.pendingUnread.get(u.id)?.length ?? 0,
+        pendingNotices: w.pendingNotices.get(u.id)?.length ?? 0,
+      }
+    }
+    return out
+  })
+}

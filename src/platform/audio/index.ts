@@ -1,0 +1,78 @@
+// The message sound: one prepared audio element, and the audio session as far as a browser has one.
+import { appOrigin } from '@/platform/env'
+
+export interface SoundPlayer {
+  /** plays from the start; a play during a play starts over */
+  play(): void
+  /** after each play has ended, or could not start */
+  onEnded(cb: () => void): void
+}
+
+/**
+ * A page cannot see or lower other apps' audio, so in a browser no other audio is ever reported
+ * playing and activating the session changes nothing; a native shell puts the real session here.
+ */
+export interface AudioSession {
+  otherAudioPlaying(): boolean
+  activate(): void
+  deactivate(): void
+}
+
+export interface AudioBackend {
+  createPlayer(src: string): SoundPlayer
+  session(): AudioSession
+}
+
+/** An app path such as "/static/sound/x.mp3" as an address of this app; anything else is refused. */
+export function appFileUrl(path: string): string | null {
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null
+  const base = typeof document !== 'undefined' ? document.baseURI : `${appOrigin()}/`
+  const url = new URL(path.slice(1), base)
+  return url.origin === new URL(base).origin ? url.href : null
+}
+
+const browserBackend: AudioBackend = {
+  createPlayer(src) {
+    const ended: (() => void)[] = []
+    const url = appFileUrl(src)
+    const el = typeof Audio !== 'undefined' && url ? new Audio() : null
+    if (el && url) {
+      el.preload = 'auto'
+      el.src = url
+      el.load()
+      el.addEventListener('ended', () => ended.forEach((cb) => cb()))
+    }
+    let warned = false
+    return {
+      play() {
+        if (!el) return void ended.forEach((cb) => cb())
+        el.currentTime = 0
+        el.play().catch((e: unknown) => {
+          // autoplay rules refuse sound before the first tap; say so once
+          if (!warned) console.warn('audio: message sound not played', e instanceof Error ? e.name : e)
+          warned = true
+          ended.forEach((cb) => cb())
+        })
+      },
+      onEnded: (cb) => void ended.push(cb),
+    }
+  },
+  session() {
+    return { otherAudioPlaying: () => false, activate() {}, deactivate() {} }
+  },
+}
+
+let backend: AudioBackend = browserBackend
+
+/** Tests put their own player and session in place; no argument restores the browser's. */
+export function useAudioBackend(next?: AudioBackend): void {
+  backend = next ?? browserBackend
+}
+
+export function createSoundPlayer(src: string): SoundPlayer {
+  return backend.createPlayer(src)
+}
+
+export function getAudioSession(): AudioSession {
+  return backend.session()
+}

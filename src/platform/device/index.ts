@@ -1,0 +1,26 @@
+// Vibration of the phone, where the browser offers it.
+
+export type Vibrator = (ms: number) => void
+
+const browserVibrator: Vibrator = (ms) => {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+}
+
+let vibrator: Vibrator = browserVibrator
+
+/** Tests count vibrations through their own function; no argument restores the browser's. */
+export function useVibrator(next?: Vibrator): void {
+  vibrator = next ?? browserVibrator
+}
+
+export const isVibrationSupported = () => typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function'
+
+/** The long vibration of an incoming message. */
+export function vibrateLong(): void {
+  vibrator(400)
+}
+
+/** A short tick, the browser's stand-in for an impact haptic. */
+export function vibrateShort(): void {
+  vibrator(15)
+}

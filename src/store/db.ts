@@ -1,0 +1,135 @@
+// Database mutations: the three table models, the state of one stored message, and saveIm2Db.
+import { markRaw } from 'vue'
+import type { AppState } from './state'
+import { removeNeedApi } from './im'
+import { currentDatabase, DB_DUPLICATE, DB_NOT_OPEN, type DbError, type RowInput, type TableModel } from '@/platform/sqlite'
+import { SYS_USER_ID_LIMIT, type ImContRow } from '@/toolkit/imDb'
+
+export type ModelName = 'pModel' | 'gModel' | 'lModel'
+
+/** A message as saveIm2Db takes it: from the socket, the server's history, or the user's own send. */
+export interface ImInput {
+  uuid: string
+  type: string
+  user_id: number | string
+  to_id?: number | string
+  group_id?: number | string
+  grp_id?: number | string
+  content: unknown
+  mda_url?: string
+  length?: number
+  width?: number
+  height?: number
+  time: number | string
+  [key: string]: unknown
+}
+
+export interface SaveIm2DbPayload {
+  contObj: ImInput | ImInput[] | unknown
+  isGrp: boolean
+  callback?: (rows: ImContRow[], error: DbError | null) => void
+}
+
+const int = (v: unknown) => Math.trunc(Number(v)) || 0
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+const isMessage = (v: unknown): v is ImInput => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0
+
+/** System accounts' content is kept as JSON text; everyone else's text exactly as sent. */
+export function storedContent(senderId: number, content: unknown): string {
+  if (senderId < SYS_USER_ID_LIMIT) return JSON.stringify(content ?? '')
+  if (typeof content === 'string') return content
+  return JSON.stringify(content ?? '')
+}
+
+export function dbMutations(state: AppState) {
+  const c = state.localConf
+
+  function build(name: ModelName): TableModel | false {
+    const db = currentDatabase()
+    if (!db) {
+      console.error(`initModel: database not loaded (${name})`)
+      return false
+    }
+    const model =
+      name === 'pModel'
+        ? db.model(c.dbName, c.tbImPrvName, c.tbImPrvCont, c.tbImPrvKey)
+        : name === 'gModel'
+          ? db.model(c.dbName, c.tbImGrpName, c.tbImGrpCont, c.tbImGrpKey)
+          : db.model(c.dbName, c.tbImRecName, c.tbImRecCont)
+    return markRaw(model)
+  }
+
+  function toRow(m: ImInput, isGrp: boolean): ImContRow {
+    const sender = int(m.user_id)
+    const row: ImContRow = {
+      uuid: String(m.uuid ?? ''),
+      type: state.config?.msgType?.[String(m.type ?? '').toUpperCase()] ?? 0,
+      user_id: sender,
+      content: storedContent(sender, m.content),
+      mda_url: typeof m.mda_url === 'string' ? m.mda_url : '',
+      length: num(m.length),
+      width: num(m.width),
+      height: num(m.height),
+      is_loading: 0,
+      is_error: 0,
+      is_uploaded: 1,
+      is_read: 1,
+      time: int(m.time),
+    }
+    if (isGrp) row.grp_id = int(m.group_id ?? m.grp_id)
+    else row.to_id = int(m.to_id)
+    return row
+  }
+
+  function update(isGrp: boolean, uuid: string, fields: RowInput, where: string): void {
+    const model = isGrp ? state.gModel : state.pModel
+    if (!model) return console.warn(`${where}: database not connected`)
+    model.update({ uuid }, fields).catch((e) => console.warn(`${where}: not updated`, e))
+  }
+
+  return {
+    initAllModel() {
+      state.gModel = build('gModel')
+      state.pModel = build('pModel')
+      state.lModel = build('lModel')
+    },
+    initModel(name: ModelName) {
+      state[name] = build(name)
+    },
+    setItemStatusByDB([_targetId, uuid, loading, error, uploaded, isGrp]: [unknown, string, boolean, boolean, boolean, boolean]) {
+      update(!!isGrp, uuid, { is_loading: loading ? 1 : 0, is_error: error ? 1 : 0, is_uploaded: uploaded ? 1 : 0 }, 'setItemStatusByDB')
+    },
+    setItemObjByDB([_targetId, uuid, isGrp, fields]: [unknown, string, boolean, RowInput]) {
+      update(!!isGrp, uuid, fields, 'setItemObjByDB')
+    },
+    /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
+    saveIm2Db({ contObj, isGrp, callback }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
+      const many = Array.isArray(contObj)
+      const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
+      if (!list.length) return Promise.resolve(undefined)
+      const rows = list.map((m) => toRow(m, isGrp))
+      const model = isGrp ? state.gModel : state.pModel
+      const myId = state.userId
+      if (!model) {
+        console.warn('saveIm2Db: database not connected, messages not stored')
+        callback?.(rows, { code: DB_NOT_OPEN, message: 'database not connected' })
+      } else {
+        model.insert(rows.map((r) => ({ ...r }))).then((answers) => {
+          let duplicates = 0
+          for (const a of answers) {
+            if (a.error?.code === DB_DUPLICATE) duplicates++
+            else if (a.error) console.error('saveIm2Db: message not stored', a.error.message)
+          }
+          if (duplicates === answers.length) {
+            // nothing new came from the server: the conversation reads its next pages from the table
+            const first = rows[0]
+            const peer = isGrp ? first.grp_id : first.user_id === myId ? first.to_id : first.user_id
+            if (peer !== undefined) removeNeedApi(state, peer, isGrp)
+          }
+          callback?.(rows, answers[answers.length - 1]?.error ?? null)
+        })
+      }
+      return Promise.resolve(many ? rows : rows[0])
+    },
+  }
+}

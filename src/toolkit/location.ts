@@ -1,0 +1,51 @@
+// The position once, never failing loudly; and the session check that reports it to the server.
+import { getLocation, type LocationResult } from '@/platform/location'
+import { useStore } from '@/store'
+import { appSettings } from './localConf'
+
+/** Resolves with the position and its address, or with null when none was obtained. */
+export async function getLocationSync(): Promise<LocationResult | null> {
+  try {
+    return await getLocation({ type: 'wgs84', geocode: true, accuracy: 'best', isHighAccuracy: true, geocodeUrl: appSettings.geocodeUrl })
+  } catch (e) {
+    console.warn('获取定位失败！', e instanceof Error ? e.message : e)
+    return null
+  }
+}
+
+/**
+ * Tells the server where the user is and learns whether the stored session still holds:
+ * ret 200 opens the socket, any other ret signs out, a lost connection keeps the session.
+ */
+export function checkSession(ok?: () => void, fail?: (e?: unknown) => void): void {
+  void runCheck(ok, fail)
+}
+
+async function runCheck(ok?: () => void, fail?: (e?: unknown) => void): Promise<void> {
+  const store = useStore()
+  if (!store.userId || !store.token) {
+    fail?.()
+    return
+  }
+  const pos = await getLocationSync()
+  const body: { lon?: number; lat?: number } = {}
+  if (pos) {
+    body.lon = pos.longitude
+    body.lat = pos.latitude
+    store.updateGeo([pos.longitude, pos.latitude, pos.address])
+  }
+  // the gateway reads its base URL once, so it is loaded only now
+  const { postData, replyOf, isOk } = await import('./api/client')
+  const res = await postData(body, 'App.User_User.CheckSession')
+  const reply = replyOf(res)
+  if (!reply) {
+    fail?.(res ? res.error : new Error('Need login'))
+    return
+  }
+  if (isOk(reply)) {
+    store.openWs().catch((e: unknown) => console.error('checkSession: openWs failed', e))
+    ok?.()
+    return
+  }
+  store.logout()
+}

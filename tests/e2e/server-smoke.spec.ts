@@ -1,0 +1,18 @@
+import { expect, seed, signInByStorage, test } from './support/fixtures'
+
+test('the page reads the configuration document of the stand-in that served it', async ({ page, server }) => {
+  await page.goto('/')
+  const doc = await page.evaluate(async () => (await fetch('/core/config.json')).json())
+  expect(doc.ret).toBe(200)
+  expect(doc.data.baseUrl.apiUrl).toBe(`${server.url}/api`)
+  expect(doc.data.wsUrl).toBe(`${server.url.replace('http', 'ws')}/ws`)
+})
+
+test('a session written by signInByStorage is valid on the server', async ({ page, context, server }) => {
+  const login = await signInByStorage(context, seed.users[0], server)
+  await page.goto('/')
+  const stored = await page.evaluate(() => ({ userId: JSON.parse(localStorage.getItem('userId') ?? '0'), token: JSON.parse(localStorage.getItem('token') ?? '""') }))
+  expect(stored).toEqual({ userId: seed.users[0].id, token: login.token })
+  const check = await server.control.call('App.User_User.CheckSession', {}, stored)
+  expect(check.ret).toBe(200)
+})
