@@ -3,7 +3,7 @@ const env = process.env
 
 export const settings = {
   port: Number(env.PORT ?? 8787),
-  host: env.HOST ?? '127.0.0.1',
+  host: env.LUMENO_HOST ?? '127.0.0.1',
   testMode: env.LUMENO_TEST === '1',
   /** password of every seeded account */
   seedPassword: env.LUMENO_SEED_PASSWORD ?? '123456',

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import type { ApiReply, ImPacket, LoginData } from '../src/types/wire.ts'
 import { startServer, type RunningServer } from './app.ts'
@@ -13,6 +14,24 @@ export interface Session {
 
 export async function bootTestServer(): Promise<RunningServer> {
   return startServer({ port: 0, test: true, distDir: '/nonexistent' })
+}
+
+/** One server for the test file, back to the seed before every test; read it through the getter. */
+export function useTestServer(): () => RunningServer {
+  let srv: RunningServer | undefined
+  beforeAll(async () => {
+    srv = await bootTestServer()
+  })
+  afterAll(async () => {
+    await srv?.close()
+  })
+  beforeEach(() => {
+    srv?.server.reset()
+  })
+  return () => {
+    if (!srv) throw new Error('test server not started')
+    return srv
+  }
 }
 
 export async function call<T = unknown>(base: string, service: string, body: unknown = {}, session?: Session): Promise<ApiReply<T>> {

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { ImMessage, ImNoticeItem, ImSystemMsg, ImUnreadItem } from '../../src/types/wire.ts'
 import type { RunningServer } from '../app.ts'
 import { MSG_TYPE } from '../config.ts'
 import { SEED } from '../seed.ts'
-import { type Session, WsClient, bootTestServer, call, login } from '../testkit.ts'
+import { type Session, WsClient, call, login, useTestServer } from '../testkit.ts'
 
+const server = useTestServer()
 let srv: RunningServer
 let a: Session
 let b: Session
@@ -20,14 +21,8 @@ async function connect(s: Session): Promise<WsClient> {
 const text = (uuid: string, extra: Record<string, unknown>) => ({ cont: `hello ${uuid}`, type: MSG_TYPE.TEXT, mda_id: 0, uuid, ts: Math.floor(Date.now() / 1000), ...extra })
 const uuidOf = (n: number) => `u${String(n).padStart(31, '0')}`
 
-beforeAll(async () => {
-  srv = await bootTestServer()
-})
-afterAll(async () => {
-  await srv.close()
-})
 beforeEach(async () => {
-  srv.server.reset()
+  srv = server()
   a = await login(srv.url, '13800000001')
   b = await login(srv.url, '13800000002')
 })

@@ -47,7 +47,7 @@ export function uploadRoutes(app: FastifyInstance, srv: Server): void {
     const key = fields.key ?? ''
     if (!validKey(key)) return reply.code(400).send({ error: 'invalid key' })
     if (!file) return reply.code(400).send({ error: 'file missing' })
-    if (srv.world.files.has(key)) return reply.code(614).send({ error: 'file exists' })
+    if (srv.world.files.has(key)) return reply.code(409).send({ error: 'file exists' })
     const generic = !file.type || file.type === 'application/octet-stream'
     const contentType = generic ? (typeOfKey(key) ?? 'application/octet-stream') : file.type
     srv.world.files.set(key, { contentType, bytes: file.bytes })

@@ -4,6 +4,7 @@ import { useStore, type AppStore } from '@/store'
 import { connectSocket, type SendResult } from '@/platform/socket'
 import { vibrateLong } from '@/platform/device'
 import { closeDatabase } from '@/toolkit/imDb'
+import { exposeForTests } from '@/platform/testHooks'
 import type { ImMessage, ImNoticeItem, ImSendMsg, ImSystemMsg, ImUnreadItem, PacketName } from '@/types/wire'
 
 /** A message as the conversation page shows it: the stored or received message with its drawing flags. */
@@ -313,3 +314,5 @@ export function imSend(message: unknown, targetId: number, isGrp: boolean): Prom
 export function imTyping(toId: number): Promise<SendResult> {
   return sendPacket(useStore(), 'typingFrom', { to_id: toId })
 }
+
+exposeForTests('im', { imSend, imTyping })

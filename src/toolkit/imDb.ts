@@ -1,5 +1,5 @@
 // Queries on the local message tables, and the connection the app frame reopens at every foreground.
-import { loadDatabase, currentDatabase, type DbOpError, type Row, type TableModel, type Where } from '@/platform/sqlite'
+import { loadDatabase, currentDatabase, type DbOpError, type Row, type TableModel } from '@/platform/sqlite'
 import { localConf } from '@/toolkit/localConf'
 import { exposeForTests } from '@/platform/testHooks'
 
@@ -150,9 +150,13 @@ export function delRecentByTargetId(targetId: number, myId: number, isGrp: boole
   settle(model ? model.delete({ target_id: targetId, is_grp: isGrp ? 1 : 0, user_id: myId }) : null, ok, fail)
 }
 
+/** Deletes a conversation's messages: a group's, or those between me and the peer in either direction. */
 export function delContentByTargetId(targetId: number, myId: number, isGrp: boolean, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
-  const where: Where = isGrp ? { grp_id: targetId } : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] } }
-  settle(model ? model.delete(where) : null, ok, fail)
+  if (!model) return settle(null, ok, fail)
+  const done = isGrp
+    ? model.delete({ grp_id: targetId })
+    : Promise.all([model.delete({ to_id: targetId, user_id: myId }), model.delete({ to_id: myId, user_id: targetId })]).then(([a, b]) => a + b)
+  settle(done, ok, fail)
 }
 
 export const imDb = {

@@ -16,3 +16,24 @@ test('a session written by signInByStorage is valid on the server', async ({ pag
   const check = await server.control.call('App.User_User.CheckSession', {}, stored)
   expect(check.ret).toBe(200)
 })
+
+test('a browser socket authenticated by its two sub-protocols is accepted and answers PING', async ({ page, server }) => {
+  const login = await server.control.login(seed.users[1])
+  await page.goto('/')
+  const got = await page.evaluate(
+    async ({ userId, token }) => {
+      const { data } = await (await fetch('/core/config.json')).json()
+      return new Promise<{ protocol: string; pong: unknown }>((resolve, reject) => {
+        const ws = new WebSocket(data.wsUrl, [String(userId), token])
+        ws.onerror = () => reject(new Error('socket failed'))
+        ws.onopen = () => ws.send(JSON.stringify({ type: data.packetType.PING, msg: 'ping', ts: Date.now() }))
+        ws.onmessage = (e) => {
+          const packet = JSON.parse(e.data)
+          if (packet.type === data.packetType.PONG) resolve({ protocol: ws.protocol, pong: packet.msg })
+        }
+      })
+    },
+    { userId: login.user_id, token: login.token },
+  )
+  expect(got).toEqual({ protocol: String(login.user_id), pong: 'pong' })
+})

@@ -51,7 +51,7 @@ export class Database {
     private readonly transport: EngineTransport,
     opts: DatabaseOptions = {},
   ) {
-    this.schedule = opts.schedule ?? queueMicrotask
+    this.schedule = opts.schedule ?? ((fn) => queueMicrotask(fn))
   }
 
   submit(op: EngineOp): Promise<EngineAnswer> {

@@ -1,0 +1,189 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { type RunningServer, startServer } from './app.ts'
+import { bootTestServer, call } from './testkit.ts'
+
+let srv: RunningServer
+let appServer: RunningServer
+const control = (path: string, body: unknown) =>
+  fetch(`${srv.url}/test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+const doc = async (path: string) => (await fetch(srv.url + path)).json()
+
+const CONFIG_KEYS = [
+  'baseUrl', 'cdnId', 'wsUrl', 'packetType', 'msgType', 'msgTypeList', 'objType', 'sendCode', 'pasteUrl', 'square', 'nearby', 'my',
+  'search', 'tag', 'myList', 'myListAccount', 'myListCommon', 'myListNotice', 'myListPrivate', 'uniLogin', 'uniLoginItems', 'inviteOn',
+  'distanceMax', 'ageRange', 'heightRange', 'weightRange', 'inclinationEnum', 'btNotice', 'imgFace', 'vidFace', 'face', 'about',
+  'baseSwitch', 'version',
+]
+
+beforeAll(async () => {
+  srv = await bootTestServer()
+  const dist = mkdtempSync(join(tmpdir(), 'lumeno-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumeno</title>')
+  writeFileSync(join(dist, 'app.js'), 'export {}')
+  appServer = await startServer({ port: 0, test: false, distDir: dist })
+})
+afterAll(async () => {
+  await srv.close()
+  await appServer.close()
+})
+beforeEach(() => {
+  srv.server.reset()
+})
+
+describe('configuration documents', () => {
+  test('the configuration has every key the app reads, and its version matches the version document', async () => {
+    const config = await doc('/core/config.json')
+    const version = await doc('/core/version.json')
+    expect(config.ret).toBe(200)
+    expect(Object.keys(config.data).sort()).toEqual([...CONFIG_KEYS].sort())
+    expect(Object.keys(config.data.packetType)).toHaveLength(11)
+    expect(config.data.baseUrl.cdnUrl[config.data.cdnId.qiniu]).toContain('*')
+    expect(config.data.square.length).toBeGreaterThanOrEqual(2)
+    expect(config.data.myListCommon[1].key).toBe('clearCache')
+    expect(version).toEqual({ ret: 200, data: { versionServerConfig: config.data.version.versionServerConfig, versionClientLast: 170 } })
+  })
+
+  test('URLs follow the host the client used', async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(`${srv.url}/core/config.json`, { headers: { Host: 'phone.test:4321' } }, (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve(text))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    const { data } = JSON.parse(body)
+    expect(data.baseUrl).toMatchObject({ apiUrl: 'http://phone.test:4321/api', universalLinks: 'http://phone.test:4321/s', cdnUrl: { 1: 'http://phone.test:4321/cdn/*' } })
+    expect(data.wsUrl).toBe('ws://phone.test:4321/ws')
+  })
+
+  test('the test-build twins answer the same documents by GET with ?service=', async () => {
+    expect(await doc('/api/?service=App.Misc_ClientConfig.GetConfig')).toMatchObject({ ret: 200, data: (await doc('/core/config.json')).data })
+    expect(await doc('/api/?service=App.Misc_ClientConfig.GetVersion')).toMatchObject({ ret: 200, data: (await doc('/core/version.json')).data })
+  })
+
+  test('a bump publishes a new version in both documents, with the patched keys', async () => {
+    await control('config', { patch: { inviteOn: true } })
+    const config = await doc('/core/config.json')
+    expect(config.data).toMatchObject({ inviteOn: true, version: { versionServerConfig: 2 } })
+    expect((await doc('/core/version.json')).data.versionServerConfig).toBe(2)
+    // the switch has its effect on the server too
+    const r = await call(srv.url, 'App.User_User.Register', { invite: '', code: '123456', mobile: '13700000001', tel_pre: '86', password: 'abcdef' })
+    expect(r).toMatchObject({ ret: 400, msg: '请输入邀请码' })
+  })
+
+  test.each([
+    ['ret500', async () => expect(await doc('/core/config.json')).toMatchObject({ ret: 500 })],
+    ['close', async () => expect(fetch(`${srv.url}/core/version.json`)).rejects.toThrow()],
+  ])('offline mode %s, then back', async (mode, check) => {
+    await control('docs', { mode })
+    await check()
+    await control('docs', { mode: 'off' })
+    expect((await doc('/core/config.json')).ret).toBe(200)
+  })
+
+  test('GetWgt switches to a named variant or a given record', async () => {
+    await control('wgt', { variant: 'force' })
+    expect((await call(srv.url, 'App.Misc_ClientConfig.GetWgt')).data).toMatchObject({ version: '1.8.0', force: 1 })
+    await control('wgt', { info: { version: '2.0.0', note: 'a\nb', force: 0, silent: 1, netCheck: 0, nowUrl: { hot: 'https://x/y.wgt', iosMarket: '' } } })
+    expect((await call(srv.url, 'App.Misc_ClientConfig.GetWgt')).data).toMatchObject({ version: '2.0.0', silent: 1 })
+    expect((await control('wgt', { variant: 'nope' })).status).toBe(400)
+  })
+})
+
+describe('test controls', () => {
+  test('a planned failure hits the next N calls of that service only', async () => {
+    await control('fault', { service: 'App.Misc_ClientConfig.GetVersion', ret: 502, msg: '忙', count: 2 })
+    expect(await call(srv.url, 'App.Misc_ClientConfig.GetAgreement')).toMatchObject({ ret: 200 })
+    expect(await call(srv.url, 'App.Misc_ClientConfig.GetVersion')).toMatchObject({ ret: 502, msg: '忙' })
+    expect(await call(srv.url, 'App.Misc_ClientConfig.GetVersion')).toMatchObject({ ret: 502 })
+    expect(await call(srv.url, 'App.Misc_ClientConfig.GetVersion')).toMatchObject({ ret: 200 })
+  })
+
+  test('a planned drop cuts the connection without an answer', async () => {
+    await control('fault', { service: 'App.Misc_ClientConfig.GetVersion', drop: true })
+    await expect(call(srv.url, 'App.Misc_ClientConfig.GetVersion')).rejects.toThrow()
+    expect((await call(srv.url, 'App.Misc_ClientConfig.GetVersion')).ret).toBe(200)
+  })
+
+  test('the last SMS code of a number can be read', async () => {
+    await call(srv.url, 'App.User_User.SendCode', { mobile: '13700000005', tel_pre: '86', scene: 1 })
+    const res = await fetch(`${srv.url}/test/sms?mobile=13700000005&tel_pre=86`)
+    expect(await res.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), scene: 1 })
+    expect((await fetch(`${srv.url}/test/sms?mobile=13700000006`)).status).toBe(404)
+  })
+
+  test('reset brings the seed back', async () => {
+    srv.world.threads.get(5001)!.deleted = true
+    await control('reset', {})
+    expect(srv.world.threads.get(5001)?.deleted).toBe(false)
+  })
+
+  test('the controls exist only in test mode', async () => {
+    expect((await fetch(`${appServer.url}/test/state`)).status).toBe(404)
+    expect((await fetch(`${appServer.url}/test/reset`, { method: 'POST' })).status).toBe(404)
+  })
+})
+
+describe('one origin for the app', () => {
+  test.each([
+    ['a mirrored page', '/pages/chat/radar?x=1'],
+    ['a share link', '/s/thread?q=aWQ9MzEmaW5kZXg9MCZtb2RlPXRocmVhZA=='],
+    ['the root', '/'],
+  ])('%s opens the app', async (_name, path) => {
+    const res = await fetch(appServer.url + path, { headers: { Accept: 'text/html' } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<title>Lumeno</title>')
+  })
+
+  test.each([
+    ['a built file', '/app.js', 200],
+    ['an unknown server path', '/cdn/im/nothing.png', 404],
+    ['an unknown path without text/html', '/pages/none', 404],
+    ['an unknown API path even for a browser', '/api/other', 404],
+  ])('%s is not the app page', async (_name, path, status) => {
+    const res = await fetch(appServer.url + path, { headers: { Accept: path.startsWith('/pages') ? 'application/json' : 'text/html' } })
+    expect(res.status).toBe(status)
+    if (status === 404) expect(await res.text()).not.toContain('<title>Lumeno</title>')
+  })
+
+  test('a preflight for the service endpoint names the custom headers', async () => {
+    const res = await fetch(`${srv.url}/api/?s=App.User_User.Login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,user-id' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Token/)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/User-Id/)
+  })
+})
+
+describe('side endpoints', () => {
+  test('reverse geocoding is deterministic and in Chinese', async () => {
+    const one = await doc('/geo?lon=114.0579&lat=22.5431')
+    expect(one).toMatchObject({ country: '中国', province: '广东省', city: '深圳市' })
+    expect(one.district).toMatch(/区/)
+    expect(await doc('/geo?lon=114.0579&lat=22.5431')).toEqual(one)
+    expect(await doc('/geo?lon=114.1694&lat=22.3193')).toMatchObject({ city: '香港特别行政区' })
+    expect((await fetch(`${srv.url}/geo?lon=abc&lat=1`)).status).toBe(400)
+  })
+
+  test('the music proxy finds songs, suggests words and hands out a playable URL', async () => {
+    const search = await doc('/kuwo/search/searchMusicBykeyWord?key=星河&pn=1')
+    expect(search.code).toBe(200)
+    expect(search.data.list.length).toBeGreaterThan(0)
+    expect((await doc('/kuwo/search/searchMusicBykeyWord?key=星河&pn=9')).data.list).toEqual([])
+    const keys = await doc('/kuwo/search/searchKey?key=晴')
+    expect(keys.data[0].split('\r\n')[0]).toBe('RELWORD=晴天')
+    const url = await doc(`/kuwo/url?mid=${search.data.list[0].rid}&type=convert_url3&br=128kmp3`)
+    const mp3 = await fetch(url.data.url)
+    expect(mp3.headers.get('content-type')).toBe('audio/mpeg')
+    expect((await doc('/kuwo/rec_singer?category=11&rn=20&pn=1')).data.artistList.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import PagingList from './paging-list.vue'
+
+interface Row {
+  id: number
+}
+const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+type Exposed = {
+  reload(withRefresher?: boolean): void
+  complete(rows?: Row[] | false, noMore?: boolean): void
+  addChatRecord(row: Row): void
+  clear(): void
+}
+
+function mountList(props: Record<string, unknown> = {}) {
+  const wrapper = mount(PagingList as never, {
+    props: { itemKey: 'id', ...props },
+    slots: { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)) },
+    attachTo: document.body,
+  } as never)
+  return { wrapper, list: wrapper.vm as unknown as Exposed }
+}
+
+/** Gives the scroller the sizes a browser would, so that the distance to the end is known. */
+function sizeScroller(el: Element, sizes: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => sizes.scrollHeight })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => sizes.clientHeight })
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => sizes.scrollTop, set: (v) => (sizes.scrollTop = v) })
+}
+
+const queries = (w: ReturnType<typeof mountList>['wrapper']) => (w.emitted('query') ?? []) as [number, number][]
+const text = (w: ReturnType<typeof mountList>['wrapper']) => w.text()
+
+describe('paging-list', () => {
+  test('should ask for page 1 of 20 when mounted and end with THE END after a short page', async () => {
+    const { wrapper, list } = mountList()
+    expect(queries(wrapper)).toEqual([[1, 20]])
+    list.complete(rowsOf(5))
+    await flushPromises()
+    expect(text(wrapper)).toContain('THE END')
+    expect(queries(wrapper)).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  test('should show the crying face and its text for an empty list', async () => {
+    const { wrapper, list } = mountList()
+    list.complete([])
+    await flushPromises()
+    expect(text(wrapper)).toContain('什么都没找到- -')
+    expect(wrapper.find('.paging-list__empty img').attributes('src')).toBe('/static/img/common/loudly-crying-face.png')
+    expect(text(wrapper)).not.toContain('THE END')
+    wrapper.unmount()
+  })
+
+  test('should not load by itself when auto is off', async () => {
+    const { wrapper, list } = mountList({ auto: false })
+    expect(queries(wrapper)).toEqual([])
+    list.reload()
+    expect(queries(wrapper)).toEqual([[1, 20]])
+    wrapper.unmount()
+  })
+
+  test('should load the next page only once the end is 300 rpx away', async () => {
+    const { wrapper, list } = mountList()
+    const scroller = wrapper.find('.paging-list__scroller').element
+    // 480 px wide in this environment: 300 rpx = 192 px
+    const sizes = { scrollHeight: 3000, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller, sizes)
+    list.complete(rowsOf(20))
+    await flushPromises()
+    expect(queries(wrapper)).toHaveLength(1)
+    sizes.scrollTop = 3000 - 600 - 193
+    await wrapper.find('.paging-list__scroller').trigger('scroll')
+    expect(queries(wrapper)).toHaveLength(1)
+    sizes.scrollTop = 3000 - 600 - 191
+    await wrapper.find('.paging-list__scroller').trigger('scroll')
+    expect(queries(wrapper)).toEqual([
+      [1, 20],
+      [2, 20],
+    ])
+    wrapper.unmount()
+  })
+
+  test('should fill a screen that the first page leaves short by asking for the next one', async () => {
+    const { wrapper, list } = mountList()
+    sizeScroller(wrapper.find('.paging-list__scroller').element, { scrollHeight: 500, clientHeight: 600, scrollTop: 0 })
+    list.complete(rowsOf(20))
+    await flushPromises()
+    expect(queries(wrapper).at(-1)).toEqual([2, 20])
+    wrapper.unmount()
+  })
+
+  test('a failed page shows the retry line, and a tap asks for the same page', async () => {
+    const { wrapper, list } = mountList()
+    sizeScroller(wrapper.find('.paging-list__scroller').element, { scrollHeight: 500, clientHeight: 600, scrollTop: 0 })
+    list.complete(rowsOf(20))
+    await flushPromises()
+    list.complete(false)
+    await flushPromises()
+    expect(queries(wrapper)).toHaveLength(2)
+    await wrapper.find('.paging-list__failed').trigger('click')
+    expect(queries(wrapper).at(-1)).toEqual([2, 20])
+    wrapper.unmount()
+  })
+
+  test('should keep the rows shown while a reload runs and replace them when page 1 arrives', async () => {
+    const { wrapper, list } = mountList({ fetch: undefined })
+    list.complete(rowsOf(3))
+    await flushPromises()
+    const updates = () => wrapper.emitted('update:modelValue') as Row[][][]
+    expect(updates().at(-1)![0]).toHaveLength(3)
+    list.reload()
+    await nextTick()
+    expect(updates()).toHaveLength(1)
+    list.complete(rowsOf(2, 100))
+    await flushPromises()
+    expect(updates().at(-1)![0]).toEqual([{ id: 100 }, { id: 101 }])
+    wrapper.unmount()
+  })
+
+  test('should ignore a fetch that a reload has overtaken', async () => {
+    const answers: ((rows: Row[]) => void)[] = []
+    const fetch = vi.fn(() => new Promise<Row[]>((r) => answers.push(r)))
+    const { wrapper, list } = mountList({ fetch })
+    list.reload()
+    answers[1](rowsOf(1, 50))
+    answers[0](rowsOf(1, 1))
+    await flushPromises()
+    const updates = wrapper.emitted('update:modelValue') as Row[][][]
+    expect(updates.at(-1)![0]).toEqual([{ id: 50 }])
+    wrapper.unmount()
+  })
+
+  test('chat-record mode keeps rows newest first: older pages go behind, a new record in front', async () => {
+    const { wrapper, list } = mountList({ chatMode: true, auto: false, showEmpty: false })
+    list.reload()
+    list.complete([{ id: 30 }, { id: 29 }])
+    await flushPromises()
+    const updates = () => wrapper.emitted('update:modelValue') as Row[][][]
+    list.addChatRecord({ id: 31 })
+    await flushPromises()
+    expect(updates().at(-1)![0].map((r) => r.id)).toEqual([31, 30, 29])
+    expect(text(wrapper)).not.toContain('THE END')
+    wrapper.unmount()
+  })
+
+  test('a waterfall of 5,000 rows keeps only the cards near the screen in the DOM', async () => {
+    const Host = defineComponent({
+      setup() {
+        return () =>
+          h(
+            PagingList as never,
+            { layout: 'waterfall', itemKey: 'id', itemSize: 100, auto: false, modelValue: rowsOf(5000) },
+            { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)) },
+          )
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    const cells = wrapper.findAll('.paging-list__cell--waterfall')
+    expect(cells.length).toBeGreaterThan(10)
+    expect(cells.length).toBeLessThan(60)
+    expect(wrapper.find('.paging-list__waterfall').attributes('style')).toContain(`height: ${2500 * 100}px`)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { message, setupIm, type Kit } from './im.fixture'
+import { imDb, type ImContRow, type RecListRow } from './imDb'
+
+let k: Kit
+
+beforeEach(async () => {
+  k = await setupIm({ signedIn: false })
+})
+
+function call<T>(run: (ok: (v: T) => void, fail: (e?: unknown) => void) => void): Promise<{ ok?: T; failed?: true }> {
+  return new Promise((resolve) => run((v) => resolve({ ok: v }), () => resolve({ failed: true })))
+}
+
+async function seedPrivate(): Promise<void> {
+  const list = [
+    message({ uuid: 'a', user_id: 5, to_id: 9, time: 100 }),
+    message({ uuid: 'b', user_id: 9, to_id: 5, time: 101 }),
+    message({ uuid: 'c', user_id: 5, to_id: 9, time: 102 }),
+    // three in one second, in arrival order
+    message({ uuid: 'd1', user_id: 9, to_id: 5, time: 103 }),
+    message({ uuid: 'd2', user_id: 5, to_id: 9, time: 103 }),
+    message({ uuid: 'd3', user_id: 9, to_id: 5, time: 103 }),
+    message({ uuid: 'other', user_id: 5, to_id: 7, time: 101 }),
+    message({ uuid: 'self', user_id: 5, to_id: 5, time: 101 }),
+  ]
+  void k.store.saveIm2Db({ contObj: list, isGrp: false })
+  await k.settle()
+}
+
+describe('getImList', () => {
+  beforeEach(seedPrivate)
+
+  test.each<[string, number, number, number, string[]]>([
+    ['the first page: both directions, newest first, same-second rows newest arrival first', 9999999999, 4, 5, ['d3', 'd2', 'd1', 'c']],
+    ['the page before a time', 103, 10, 5, ['c', 'b', 'a']],
+    ['as seen from the peer', 102, 10, 9, ['b', 'a']],
+    ['nothing older', 100, 10, 5, []],
+  ])('%s', async (_name, before, count, me, uuids) => {
+    const r = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, me, me === 5 ? 9 : 5, before, count, k.store.pModel, ok, fail))
+    expect(r.ok?.map((row) => row.uuid)).toEqual(uuids)
+  })
+
+  test('a conversation with oneself reads its own rows once', async () => {
+    const r = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, 5, 5, 9999999999, 10, k.store.pModel, ok, fail))
+    expect(r.ok?.map((row) => row.uuid)).toEqual(['self'])
+  })
+
+  test('a group pages by time and row id', async () => {
+    const list = [1, 2, 3, 4, 5].map((i) => message({ uuid: `g${i}`, group_id: i === 5 ? 8 : 7, time: 200 + Math.min(i, 3) }))
+    void k.store.saveIm2Db({ contObj: list, isGrp: true })
+    await k.settle()
+    const page1 = await call<ImContRow[]>((ok, fail) => imDb.getImList(true, 5, 7, 9999999999, 2, k.store.gModel, ok, fail))
+    const page2 = await call<ImContRow[]>((ok, fail) => imDb.getImList(true, 5, 7, 203, 2, k.store.gModel, ok, fail))
+    expect([page1.ok?.map((r) => r.uuid), page2.ok?.map((r) => r.uuid)]).toEqual([
+      ['g4', 'g3'],
+      ['g2', 'g1'],
+    ])
+  })
+
+  test('fails without a model', async () => {
+    expect(await call((ok, fail) => imDb.getImList(false, 5, 9, 1, 1, false, ok, fail))).toEqual({ failed: true })
+  })
+})
+
+describe('single rows', () => {
+  beforeEach(seedPrivate)
+
+  test.each<[string, string, { ok?: number; failed?: true }]>([
+    ['a stored uuid answers its time', 'b', { ok: 101 }],
+    ['a uuid that is not stored fails', 'nope', { failed: true }],
+    ['a uuid that is SQL stays a value', "' OR 1=1 --", { failed: true }],
+  ])('getTimeByUuid: %s', async (_name, uuid, expected) => {
+    expect(await call<number>((ok, fail) => imDb.getTimeByUuid(uuid, k.store.pModel, ok, fail))).toEqual(expected)
+  })
+
+  test('delContByUuid deletes that message only', async () => {
+    expect(await call((ok, fail) => imDb.delContByUuid('b', k.store.pModel, () => ok(1), fail))).toEqual({ ok: 1 })
+    const left = await k.db.sql(k.store.localConf.dbName, 'SELECT uuid FROM prvCont ORDER BY id')
+    expect(left.map((r) => r.uuid)).toEqual(['a', 'c', 'd1', 'd2', 'd3', 'other', 'self'])
+  })
+
+  test('delContentByTargetId deletes the conversation both ways and nothing else', async () => {
+    await call((ok, fail) => imDb.delContentByTargetId(9, 5, false, k.store.pModel, () => ok(1), fail))
+    const left = await k.db.sql(k.store.localConf.dbName, 'SELECT uuid FROM prvCont ORDER BY id')
+    expect(left.map((r) => r.uuid)).toEqual(['other', 'self'])
+  })
+})
+
+describe('recent chats', () => {
+  beforeEach(async () => {
+    k.store.login([5, 't', {}, {}])
+    for (let i = 0; i < 5; i++) k.store.updateLastestList([100 + i, i === 4, 1, 0, 'x', `name${i}`, '', false, 1000 + i])
+    await k.settle()
+    await k.db.sql(k.store.localConf.dbName, 'INSERT INTO "recList" (user_id, target_id, is_grp, name, time) VALUES (6, 200, 0, ?, 2000)', ['not mine'])
+  })
+
+  test('getLastestList pages my rows newest first', async () => {
+    const p1 = await call<RecListRow[]>((ok, fail) => imDb.getLastestList(5, 1, 3, k.store.lModel, ok, fail))
+    const p2 = await call<RecListRow[]>((ok, fail) => imDb.getLastestList(5, 2, 3, k.store.lModel, ok, fail))
+    expect([p1.ok?.map((r) => r.target_id), p2.ok?.map((r) => r.target_id)]).toEqual([
+      [104, 103, 102],
+      [101, 100],
+    ])
+  })
+
+  test.each<[string, number, { ok?: string; failed?: true }]>([
+    ['a stored group answers its name', 104, { ok: 'name4' }],
+    ['a private row is no group', 103, { failed: true }],
+  ])('getGrpInfoByGrpId: %s', async (_name, id, expected) => {
+    expect(await call<string>((ok, fail) => imDb.getGrpInfoByGrpId(id, k.store.lModel, ok, fail))).toEqual(expected)
+  })
+
+  test('delRecentByTargetId and delGrpByGrpId delete only their row', async () => {
+    const fail = vi.fn()
+    await call((ok) => imDb.delRecentByTargetId(100, 5, false, k.store.lModel, () => ok(1), fail))
+    await call((ok) => imDb.delGrpByGrpId(104, k.store.lModel, () => ok(1), fail))
+    const left = await k.db.sql(k.store.localConf.dbName, 'SELECT target_id FROM recList ORDER BY id')
+    expect(left.map((r) => r.target_id)).toEqual([101, 102, 103, 200])
+    expect(fail).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { devices, type BrowserContext, type Page } from '@playwright/test'
+import { test, expect, signInByStorage, seed } from './support/fixtures'
+
+const [A, B] = seed.users
+
+type Hooks = {
+  store: Record<string, any>
+  db: { sql(text: string, params?: unknown[]): Promise<Record<string, unknown>[]> }
+  im: { imSend(m: unknown, to: number, isGrp: boolean): Promise<unknown> }
+}
+
+const sql = (page: Page, text: string, params: unknown[] = []) =>
+  page.evaluate(([t, p]) => (window as unknown as { __lumeno: Hooks }).__lumeno.db.sql(t as string, p as unknown[]), [text, params] as const)
+
+const storeField = (page: Page, field: string) => page.evaluate((f) => (window as unknown as { __lumeno: Hooks }).__lumeno.store[f], field)
+
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice())
+
+async function connected(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumeno?: Hooks }).__lumeno?.store.isConnected === true), { timeout: 15_000 }).toBe(true)
+  // the models exist once the foreground has reconnected the database
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumeno: Hooks }).__lumeno.store.pModel !== false)).toBe(true)
+}
+
+function send(page: Page, to: number, uuid: string, content: string) {
+  return page.evaluate(
+    ([to, uuid, content]) =>
+      (window as unknown as { __lumeno: Hooks }).__lumeno.im.imSend(
+        { uuid, type: 'text', content, mda_id: 0, mda_url: '', length: 0, width: 0, height: 0, avatar: '', name: 'A', username: 'A', time: Math.round(Date.now() / 1000) },
+        to as number,
+        false,
+      ),
+    [to, uuid, content] as const,
+  )
+}
+
+test.describe('IM engine between two users', () => {
+  let profileDir: string
+  let bContext: BrowserContext
+
+  test.beforeEach(async ({ playwright, server }, testInfo) => {
+    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-im-'))
+    // a real profile keeps OPFS on disk; the default context keeps it in memory and is far slower
+    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
+    bContext = await playwright.chromium.launchPersistentContext(profileDir, {
+      ...phone,
+      locale: 'zh-CN',
+      baseURL: server.url,
+      executablePath: testInfo.project.use.launchOptions?.executablePath,
+    })
+    // observe the message sound through the audio element itself
+    await bContext.addInitScript(() => {
+      const w = window as unknown as { __plays: string[] }
+      w.__plays = []
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.__plays.push(this.src)
+        return play.call(this).catch(() => undefined)
+      }
+    })
+  })
+
+  test.afterEach(async () => {
+    await bContext.close()
+    await rm(profileDir, { recursive: true, force: true })
+  })
+
+  test('B on another tab gets A’s message stored, badged and sounded; after a drop it reconnects and gets the queue; a reload keeps each message once', async ({ browser, server, baseURL }) => {
+    const aContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+    await signInByStorage(aContext, A)
+    await signInByStorage(bContext, B)
+    const a = await aContext.newPage()
+    const b = bContext.pages()[0] ?? (await bContext.newPage())
+
+    b.on('response', (r) => r.status() >= 400 && console.log('B404>', r.url()))
+    await b.goto('/')
+    await expect(b.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+    await connected(b)
+    await b.waitForTimeout(500)
+    const chatTab = b.getByRole('tablist').getByRole('tab').nth(2)
+    const badgeBefore = Number(await storeField(b, 'imUnreadNum'))
+    const playsBefore = (await plays(b)).length
+
+    await a.goto('/')
+    await connected(a)
+    const text = `it's a/b "ok" ${Date.now()}`
+    await send(a, B.id, 'e2e-live-1', text)
+
+    await expect.poll(() => sql(b, 'SELECT content, user_id, to_id FROM prvCont WHERE uuid = ?', ['e2e-live-1'])).toEqual([{ content: text, user_id: A.id, to_id: B.id }])
+    await expect.poll(() => storeField(b, 'imUnreadNum')).toBe(badgeBefore + 1)
+    await expect(chatTab.locator('.badge')).toHaveText(String(badgeBefore + 1))
+    await expect.poll(async () => (await plays(b)).slice(playsBefore)).toEqual([expect.stringMatching(/\/static\/sound\/qingwa\.mp3$/)])
+    const row = await sql(b, 'SELECT num, content FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])
+    expect(row).toEqual([{ num: 1, content: text }])
+
+    expect(await server.control.dropSockets(B.id)).toBeGreaterThan(0)
+    await expect.poll(() => storeField(b, 'isConnected')).toBe(false)
+    const dropped = Date.now()
+    await send(a, B.id, 'e2e-queued-1', 'one')
+    await send(a, B.id, 'e2e-queued-2', 'two')
+
+    await expect.poll(() => storeField(b, 'isConnected'), { timeout: 12_000, intervals: [200] }).toBe(true)
+    expect(Date.now() - dropped).toBeLessThan(11_000)
+    await expect.poll(() => sql(b, 'SELECT num, content FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ num: 2, content: 'two' }])
+    await expect.poll(() => storeField(b, 'imUnreadNum')).toBe(badgeBefore + 3)
+    expect(await storeField(b, 'imNeedApi')).toContain(`p_${B.id}_${A.id}`)
+    // a summary carries no message rows: the conversation page fetches them from the server
+    expect(await sql(b, "SELECT uuid FROM prvCont WHERE uuid LIKE 'e2e-queued-%'")).toEqual([])
+
+    const before = await sql(b, 'SELECT uuid FROM prvCont ORDER BY id')
+    await b.reload()
+    await connected(b)
+    // the recomputed badge is the sum of the stored counts
+    const [{ n: stored }] = await sql(b, 'SELECT SUM(num) AS n FROM recList WHERE user_id = ?', [B.id])
+    await expect(chatTab.locator('.badge')).toHaveText(String(stored))
+    const after = await sql(b, 'SELECT uuid FROM prvCont ORDER BY id')
+    expect(after).toEqual(before)
+    expect(await sql(b, 'SELECT uuid, COUNT(*) AS n FROM prvCont GROUP BY uuid HAVING n > 1')).toEqual([])
+    expect(await sql(b, 'SELECT COUNT(*) AS n FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ n: 1 }])
+
+    await aContext.close()
+  })
+})
