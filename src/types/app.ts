@@ -1,29 +1,15 @@
 // App-side views of the server's records. Wire shapes shared with the stand-in live in ./wire.
 
-export interface TabItem {
-  name: string
-  type: string
-  shape: 'waterfall' | 'list' | string
-  badge?: { count: number }
-  gotLocked?: boolean
-  key?: string
+import type { TabItem as WireTabItem, MenuItem, VersionInfo } from './wire'
+
+export type { MenuItem, VersionInfo }
+
+/** A tab as the app shows it: the server's record plus the lock mark a user page sets. */
+export interface TabItem extends WireTabItem {
   isLock?: boolean
 }
 
-export interface MenuItem {
-  key: string
-  title: string
-  to?: string
-  link?: boolean
-  disabled?: boolean
-  note?: string
-  showIcon?: boolean
-  icon?: { type: string }
-  rightText?: string
-  showSwitch?: boolean
-  switchChecked?: boolean
-}
-
+/** The server configuration as the app holds it: every key may be missing until it has loaded. */
 export interface AppConfig {
   baseUrl: { apiUrl: string; cdnUrl: Record<string, string>; twiProxy?: string; universalLinks: string }
   cdnId: Record<string, number | string>
@@ -60,11 +46,6 @@ export interface AppConfig {
   baseSwitch: Record<string, unknown> & { sourceMap: Record<string, string> }
   version: { versionServerConfig: number }
   [key: string]: unknown
-}
-
-export interface VersionInfo {
-  versionServerConfig: number
-  versionClientLast: number
 }
 
 /** The signed-in user's profile as the server returns it; the app reads a few fields of it. */

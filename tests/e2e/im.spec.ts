@@ -75,7 +75,8 @@ test.describe('IM engine between two users', () => {
     const a = await aContext.newPage()
     const b = bContext.pages()[0] ?? (await bContext.newPage())
 
-    b.on('response', (r) => r.status() >= 400 && console.log('B404>', r.url()))
+    const missing: string[] = []
+    b.on('response', (r) => void (r.status() >= 400 && missing.push(new URL(r.url()).pathname)))
     await b.goto('/')
     await expect(b.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
     await connected(b)
@@ -92,7 +93,8 @@ test.describe('IM engine between two users', () => {
     await expect.poll(() => sql(b, 'SELECT content, user_id, to_id FROM prvCont WHERE uuid = ?', ['e2e-live-1'])).toEqual([{ content: text, user_id: A.id, to_id: B.id }])
     await expect.poll(() => storeField(b, 'imUnreadNum')).toBe(badgeBefore + 1)
     await expect(chatTab.locator('.badge')).toHaveText(String(badgeBefore + 1))
-    await expect.poll(async () => (await plays(b)).slice(playsBefore)).toEqual([expect.stringMatching(/\/static\/sound\/qingwa\.mp3$/)])
+    await expect.poll(async () => (await plays(b)).slice(playsBefore).map((src) => new URL(src).pathname)).toEqual(['/static/sound/qingwa.mp3'])
+    expect(missing).not.toContain('/static/sound/qingwa.mp3')
     const row = await sql(b, 'SELECT num, content FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])
     expect(row).toEqual([{ num: 1, content: text }])
 
@@ -121,6 +123,33 @@ test.describe('IM engine between two users', () => {
     expect(await sql(b, 'SELECT uuid, COUNT(*) AS n FROM prvCont GROUP BY uuid HAVING n > 1')).toEqual([])
     expect(await sql(b, 'SELECT COUNT(*) AS n FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ n: 1 }])
 
+    await aContext.close()
+  })
+
+  test('a second tab of the same profile waits for the database until the first lets it go', async ({ browser, baseURL }) => {
+    const aContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+    await signInByStorage(aContext, A)
+    await signInByStorage(bContext, B)
+    const a = await aContext.newPage()
+    const first = bContext.pages()[0] ?? (await bContext.newPage())
+    await first.goto('/')
+    await connected(first)
+
+    const second = await bContext.newPage()
+    await second.goto('/')
+    await expect(second.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+    await second.waitForTimeout(1500)
+    expect(await storeField(second, 'pModel')).toBe(false)
+
+    await a.goto('/')
+    await connected(a)
+    await send(a, B.id, 'e2e-two-tabs', 'while two tabs are open')
+    await expect.poll(() => sql(first, 'SELECT uuid FROM prvCont WHERE uuid = ?', ['e2e-two-tabs'])).toEqual([{ uuid: 'e2e-two-tabs' }])
+
+    await first.close()
+    await connected(second)
+    expect(await sql(second, 'SELECT uuid FROM prvCont WHERE uuid = ?', ['e2e-two-tabs'])).toEqual([{ uuid: 'e2e-two-tabs' }])
+    expect(await sql(second, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }])
     await aContext.close()
   })
 })

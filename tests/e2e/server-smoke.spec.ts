@@ -6,6 +6,12 @@ test('the page reads the configuration document of the stand-in that served it',
   expect(doc.ret).toBe(200)
   expect(doc.data.baseUrl.apiUrl).toBe(`${server.url}/api`)
   expect(doc.data.wsUrl).toBe(`${server.url.replace('http', 'ws')}/ws`)
+  // seeded media come from the committed fixtures, ranges included
+  const part = await page.evaluate(async () => {
+    const res = await fetch('/cdn/square/square/seed/v5013.mp4', { headers: { Range: 'bytes=0-99' } })
+    return { status: res.status, size: (await res.arrayBuffer()).byteLength }
+  })
+  expect(part).toEqual({ status: 206, size: 100 })
 })
 
 test('a session written by signInByStorage is valid on the server', async ({ page, context, server }) => {

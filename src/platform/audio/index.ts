@@ -26,9 +26,10 @@ export interface AudioBackend {
 /** An app path such as "/static/sound/x.mp3" as an address of this app; anything else is refused. */
 export function appFileUrl(path: string): string | null {
   if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null
-  const base = typeof document !== 'undefined' ? document.baseURI : `${appOrigin()}/`
+  // the address bar mirrors the top page, so app files resolve against the app's base, not the page
+  const base = new URL(import.meta.env.BASE_URL ?? '/', `${appOrigin()}/`)
   const url = new URL(path.slice(1), base)
-  return url.origin === new URL(base).origin ? url.href : null
+  return url.origin === base.origin ? url.href : null
 }
 
 const browserBackend: AudioBackend = {

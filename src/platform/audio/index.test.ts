@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { beforeEach, expect, test } from 'vitest'
+import { appFileUrl } from './index'
+
+beforeEach(() => {
+  // the address bar shows the top page, deep below the app's root
+  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL('http://127.0.0.1:8787/pages/chat/detail?id=5&isGrp=0')
+})
+
+test.each<[string, string | null]>([
+  ['/static/sound/qingwa.mp3', 'http://127.0.0.1:8787/static/sound/qingwa.mp3'],
+  ['/static/../static/sound/a.mp3', 'http://127.0.0.1:8787/static/sound/a.mp3'],
+  ['static/sound/qingwa.mp3', null],
+  ['//cdn.example.com/x.mp3', null],
+  ['https://cdn.example.com/x.mp3', null],
+  ['/\\evil.example.com/x.mp3', null],
+])('the app file %s is %s', (path, url) => {
+  expect(appFileUrl(path)).toBe(url)
+})
