@@ -6,6 +6,7 @@ import { CENTRE, offset, reverseGeocode } from './util/geo.ts'
 import { type PasswordHash, hashPassword, prng } from './util/ids.ts'
 import type { Comment, NoticeRef, StoredMessage, Thread, ThreadMedia, User } from './world.ts'
 import { World } from './world.ts'
+import type { UpdatePackage } from '../src/types/wire.ts'
 
 /** Who is who in the seed; tests import these through the e2e fixture. */
 export const SEED = {
@@ -394,8 +395,14 @@ export function seedWorld(): World {
   }
   for (let k = 0; k < 12; k++) w.files.set(`music/pic/${228900 + k}.png`, pictureEntry(240, 240, 228900 + k))
   for (let k = 1; k <= 3; k++) w.files.set(`music/song-${k}.mp3`, fixtureEntry(`song-${k}.mp3`, 'audio/mpeg'))
-  for (const pkg of ['lumeno-1.7.1.wgt', 'lumeno-1.8.0.apk']) {
-    w.files.set(`update/${pkg}`, { contentType: 'application/octet-stream', bytes: Buffer.from(`Lumeno update package stand-in ${pkg}\n`) })
+  const packages: [string, UpdatePackage][] = [
+    ['lumeno-1.7.1.wgt', { appid: settings.packageAppId, name: 'Lumeno', version: { name: '1.7.1', code: 171 } }],
+    ['lumeno-1.8.0.apk', { appid: settings.packageAppId, name: 'Lumeno', version: { name: '1.8.0', code: 180 } }],
+    // a package of another app, which the installer must refuse
+    ['other-app-1.7.1.wgt', { appid: 'com.example.other', name: 'Other', version: { name: '1.7.1', code: 171 } }],
+  ]
+  for (const [pkg, manifest] of packages) {
+    w.files.set(`update/${pkg}`, { contentType: 'application/octet-stream', bytes: Buffer.from(JSON.stringify(manifest)) })
   }
   return w
 }

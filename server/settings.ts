@@ -15,6 +15,8 @@ export const settings = {
   uploadBucket: env.LUMENO_UPLOAD_BUCKET ?? 'lumeno',
   uploadTokenTtl: Number(env.LUMENO_UPLOAD_TTL ?? 3600),
   uploadMaxBytes: Number(env.LUMENO_UPLOAD_MAX ?? 50 * 1024 * 1024),
+  /** app id written into the update packages it serves; the app installs only its own */
+  packageAppId: env.LUMENO_APP_ID ?? 'com.lumeno.app',
 }
 
 export type Settings = typeof settings

@@ -1,5 +1,5 @@
 // Database mutations: the three table models, the state of one stored message, and saveIm2Db.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { AppState } from './state'
 import { removeNeedApi } from './im'
 import { currentDatabase, DB_DUPLICATE, DB_NOT_OPEN, type DbError, type RowInput, type TableModel } from '@/platform/sqlite'
@@ -43,6 +43,8 @@ export function storedContent(senderId: number, content: unknown): string {
 
 export function dbMutations(state: AppState) {
   const c = state.localConf
+  // reads on the path of every message skip the reactive layer
+  const raw = toRaw(state)
 
   function build(name: ModelName): TableModel | false {
     const db = currentDatabase()
@@ -63,7 +65,7 @@ export function dbMutations(state: AppState) {
     const sender = int(m.user_id)
     const row: ImContRow = {
       uuid: String(m.uuid ?? ''),
-      type: state.config?.msgType?.[String(m.type ?? '').toUpperCase()] ?? 0,
+      type: raw.config?.msgType?.[String(m.type ?? '').toUpperCase()] ?? 0,
       user_id: sender,
       content: storedContent(sender, m.content),
       mda_url: typeof m.mda_url === 'string' ? m.mda_url : '',
@@ -108,13 +110,13 @@ export function dbMutations(state: AppState) {
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
       if (!list.length) return Promise.resolve(undefined)
       const rows = list.map((m) => toRow(m, isGrp))
-      const model = isGrp ? state.gModel : state.pModel
-      const myId = state.userId
+      const model = isGrp ? raw.gModel : raw.pModel
+      const myId = raw.userId
       if (!model) {
         console.warn('saveIm2Db: database not connected, messages not stored')
         callback?.(rows, { code: DB_NOT_OPEN, message: 'database not connected' })
       } else {
-        model.insert(rows.map((r) => ({ ...r }))).then((answers) => {
+        model.insert(rows).then((answers) => {
           let duplicates = 0
           for (const a of answers) {
             if (a.error?.code === DB_DUPLICATE) duplicates++

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ME, MSG, setupIm, stubAppBadge, type Kit } from '@/toolkit/im.fixture'
 import { tabBadges } from '@/platform/runtime/tabbar'
+import { ICON_BADGE_INTERVAL_MS } from './im'
 import { useSocketFactory } from '@/platform/socket'
 import type { RecListRow } from '@/toolkit/imDb'
 
@@ -12,6 +13,7 @@ beforeEach(async () => {
   badge = stubAppBadge()
 })
 afterEach(() => {
+  vi.useRealTimers()
   useSocketFactory()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -33,11 +35,26 @@ describe('updateTabBarNum', () => {
     ['a missing count adds nothing', 6, [undefined, false], 6, '6', 6],
     ['a count that is no number clears the badge', 6, [Number.NaN, false], 0, undefined, 0],
   ])('%s', (_name, start, payload, total, tab, icon) => {
+    vi.useFakeTimers()
     k.store.updateTabBarNum([start, true])
     k.store.updateTabBarNum(payload)
     expect([k.store.imUnreadNum, tabBadges[2]]).toEqual([total, tab])
+    vi.advanceTimersByTime(ICON_BADGE_INTERVAL_MS)
     if (icon) expect(lastAppBadge()).toBe(icon)
     else expect(badge.clearAppBadge).toHaveBeenCalled()
+  })
+
+  test('a burst of counts sets the icon badge at once, then once more with the last count', () => {
+    vi.useFakeTimers()
+    for (let i = 0; i < 50; i++) k.store.updateTabBarNum([1, false])
+    expect(badge.setAppBadge.mock.calls).toEqual([[1]])
+    expect(tabBadges[2]).toBe('50')
+    vi.advanceTimersByTime(ICON_BADGE_INTERVAL_MS - 1)
+    expect(badge.setAppBadge).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(badge.setAppBadge.mock.calls).toEqual([[1], [50]])
+    vi.advanceTimersByTime(ICON_BADGE_INTERVAL_MS * 3)
+    expect(badge.setAppBadge).toHaveBeenCalledTimes(2)
   })
 })
 

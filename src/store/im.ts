@@ -1,8 +1,8 @@
 // IM state: recent chats, unread badges, the open conversation, typing marks, the message sound and the socket action.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { AppState } from './state'
 import { useStore } from '.'
-import { removeTabBarBadge, setAppBadge, setTabBarBadge } from '@/platform/runtime'
+import { removeTabBarBadge, setAppBadge, setTabBarBadge } from '@/platform/runtime/tabbar'
 import { createSoundPlayer, getAudioSession, type SoundPlayer } from '@/platform/audio'
 import { openWs, type ChatItem } from '@/toolkit/im'
 import type { RecListRow } from '@/toolkit/imDb'
@@ -42,7 +42,28 @@ export type UpdateLastestPayload = [
   time?: number,
 ]
 
+/** A burst of messages sets the app-icon badge (a system call) at once and then at most once per interval. */
+export const ICON_BADGE_INTERVAL_MS = 100
+
 export function imMutations(state: AppState) {
+  // reads on the path of every message skip the reactive layer; writes go through it
+  const raw = toRaw(state)
+  let iconTimer: ReturnType<typeof setTimeout> | null = null
+  let iconStale = false
+  function syncIconBadge(): void {
+    if (iconTimer) {
+      iconStale = true
+      return
+    }
+    setAppBadge(state.imUnreadNum)
+    iconTimer = setTimeout(() => {
+      iconTimer = null
+      if (!iconStale) return
+      iconStale = false
+      syncIconBadge()
+    }, ICON_BADGE_INTERVAL_MS)
+  }
+
   const m = {
     setImOpenId(id: string | number) {
       state.imOpenId = id
@@ -72,7 +93,7 @@ export function imMutations(state: AppState) {
     },
     updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time]: UpdateLastestPayload) {
       const row: RecListRow = {
-        user_id: state.userId,
+        user_id: raw.userId,
         target_id: Number(targetId),
         is_grp: Number(isGrp) ? 1 : 0,
         num: Number(num) || 0,
@@ -82,16 +103,16 @@ export function imMutations(state: AppState) {
       if (type && Number(type) !== 0) row.type = type
       if (content) row.content = content
       if (avatar) row.avatar = avatar
-      const lModel = state.lModel
+      const lModel = raw.lModel
       if (lModel) {
-        void lModel.insert({ ...row }, { upsert: true }).then(([a]) => {
+        void lModel.insert(row, { upsert: true }).then(([a]) => {
           if (a?.error) console.error('updateLastestList: recent chat not stored', a.error.message)
         })
       }
-      const list = state.imList.slice()
+      const list = toRaw(state.imList).slice()
       const at = list.findIndex((r) => sameConversation(r, row.target_id, row.is_grp))
       if (at >= 0) list.splice(at, 1)
-      else if (list.length >= state.imListPageSize) list.pop()
+      else if (list.length >= raw.imListPageSize) list.pop()
       list.unshift(row)
       state.imList = list
       if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
@@ -121,16 +142,15 @@ export function imMutations(state: AppState) {
     },
     updateTabBarNum([n, absolute]: [number | undefined, boolean]) {
       const by = n === undefined || n === null ? 0 : Number(n)
-      const total = absolute ? by : state.imUnreadNum + by
+      const total = absolute ? by : raw.imUnreadNum + by
       if (!(total > 0)) {
         state.imUnreadNum = 0
         removeTabBarBadge({ index: CHAT_TAB_INDEX })
-        setAppBadge(0)
-        return
+      } else {
+        state.imUnreadNum = total
+        setTabBarBadge({ index: CHAT_TAB_INDEX, text: total > 999 ? '999+' : String(total) })
       }
-      state.imUnreadNum = total
-      setAppBadge(total)
-      setTabBarBadge({ index: CHAT_TAB_INDEX, text: total > 999 ? '999+' : String(total) })
+      syncIconBadge()
     },
     initUnreadNum() {
       const lModel = state.lModel

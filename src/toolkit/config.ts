@@ -4,7 +4,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { getNetworkType } from '@/platform/network'
 import { getJson } from '@/platform/request'
 import { showToast } from '@/platform/ui'
-import { appSettings } from './localConf'
+import { getAppVersion } from '@/platform/appUpdate'
 import type { AppConfig, VersionInfo } from '@/types/app'
 
 interface DocReply<T> {
@@ -84,7 +84,7 @@ export async function checkVersion(callback?: (newer: boolean) => void): Promise
     showToast({ title: '检查更新失败', icon: 'none' })
     return
   }
-  const newer = appSettings.versionCode < Number(info.versionClientLast)
+  const newer = getAppVersion().code < Number(info.versionClientLast)
   if (!newer) showToast({ title: '已经是最新版本', icon: 'none' })
   callback?.(newer)
 }

@@ -1,5 +1,5 @@
 // The IM socket: connect, handle every incoming packet, heartbeat, close, and the two sends.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { useStore, type AppStore } from '@/store'
 import { connectSocket, type SendResult } from '@/platform/socket'
 import { vibrateLong } from '@/platform/device'
@@ -84,16 +84,19 @@ const isSystemMsg = (v: unknown): v is ImSystemMsg =>
 /** The flags of a message drawn on the left as received. */
 const received = { is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false } as const
 
+// hot paths read plain objects: every message passes here
+const conf = (store: AppStore) => toRaw(store.config) ?? ({} as AppStore['config'])
+
 function alert(store: AppStore): void {
   const OK = store.localConf.SETTING.OK
-  const s = store.setting ?? {}
+  const s = toRaw(store.setting) ?? {}
   if (Number(s.key2) === OK) return
   if (Number(s.key4) !== OK) vibrateLong()
   if (Number(s.key3) !== OK) store.playAudio([store.SYS.platform])
 }
 
 function unreadOf(store: AppStore, target: number, isGrp: boolean): number {
-  const row = store.imList.find((r) => Number(r.target_id) === target && Number(r.is_grp) === (isGrp ? 1 : 0))
+  const row = toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === (isGrp ? 1 : 0))
   return row ? (Number(row.num) || 0) + 1 : 1
 }
 
@@ -106,9 +109,10 @@ function onChat(store: AppStore, m: ImMessage, isGrp: boolean): void {
   if ((isGrp ? `g_${group}` : String(sender)) === String(store.imOpenId)) store.pushImCont({ ...m, ...received })
   else unread = unreadOf(store, target, isGrp)
   const typeName = m.type.toUpperCase()
-  let preview = m.type.toLowerCase() === 'text' ? (typeof m.content === 'string' ? m.content : '') : (store.config.msgTypeList?.[typeName] ?? '')
+  const config = conf(store)
+  let preview = m.type.toLowerCase() === 'text' ? (typeof m.content === 'string' ? m.content : '') : (config.msgTypeList?.[typeName] ?? '')
   if (isGrp) preview = `${m.username ?? ''}:${preview}`
-  store.updateLastestList([target, isGrp, store.config.msgType?.[typeName] ?? 0, unread, preview, m.name ?? '', isGrp ? '' : (m.avatar ?? ''), false])
+  store.updateLastestList([target, isGrp, config.msgType?.[typeName] ?? 0, unread, preview, m.name ?? '', isGrp ? '' : (m.avatar ?? ''), false])
   alert(store)
 }
 
@@ -167,16 +171,24 @@ const handlers: Partial<Record<PacketName, Handler>> = {
           const content = typeof d.content === 'string' ? d.content : JSON.stringify(d.content)
           store.pushImCont({ ...d, content, ...received })
         }
-        store.updateLastestList([target, false, store.config.msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts])
+        store.updateLastestList([target, false, conf(store).msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts])
       }
       alert(store)
     },
   ),
 }
 
+const names = new WeakMap<object, Map<number, PacketName>>()
+
 function packetName(store: AppStore, type: number): PacketName | undefined {
-  const table = store.config?.packetType ?? {}
-  return (Object.keys(table) as PacketName[]).find((k) => Number(table[k]) === type)
+  const table = conf(store).packetType
+  if (!table) return undefined
+  let byNumber = names.get(table)
+  if (!byNumber) {
+    byNumber = new Map((Object.keys(table) as PacketName[]).map((k) => [Number(table[k]), k]))
+    names.set(table, byNumber)
+  }
+  return byNumber.get(type)
 }
 
 /** Handles one incoming frame; a frame that fails its checks changes nothing and is logged once. */

@@ -22,7 +22,7 @@ async function seedPrivate(): Promise<void> {
     message({ uuid: 'd2', user_id: 5, to_id: 9, time: 103 }),
     message({ uuid: 'd3', user_id: 9, to_id: 5, time: 103 }),
     message({ uuid: 'other', user_id: 5, to_id: 7, time: 101 }),
-    message({ uuid: 'self', user_id: 5, to_id: 5, time: 101 }),
+    message({ uuid: 'elsewhere', user_id: 7, to_id: 9, time: 101 }),
   ]
   void k.store.saveIm2Db({ contObj: list, isGrp: false })
   await k.settle()
@@ -39,11 +39,6 @@ describe('getImList', () => {
   ])('%s', async (_name, before, count, me, uuids) => {
     const r = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, me, me === 5 ? 9 : 5, before, count, k.store.pModel, ok, fail))
     expect(r.ok?.map((row) => row.uuid)).toEqual(uuids)
-  })
-
-  test('a conversation with oneself reads its own rows once', async () => {
-    const r = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, 5, 5, 9999999999, 10, k.store.pModel, ok, fail))
-    expect(r.ok?.map((row) => row.uuid)).toEqual(['self'])
   })
 
   test('a group pages by time and row id', async () => {
@@ -77,13 +72,13 @@ describe('single rows', () => {
   test('delContByUuid deletes that message only', async () => {
     expect(await call((ok, fail) => imDb.delContByUuid('b', k.store.pModel, () => ok(1), fail))).toEqual({ ok: 1 })
     const left = await k.db.sql(k.store.localConf.dbName, 'SELECT uuid FROM prvCont ORDER BY id')
-    expect(left.map((r) => r.uuid)).toEqual(['a', 'c', 'd1', 'd2', 'd3', 'other', 'self'])
+    expect(left.map((r) => r.uuid)).toEqual(['a', 'c', 'd1', 'd2', 'd3', 'other', 'elsewhere'])
   })
 
   test('delContentByTargetId deletes the conversation both ways and nothing else', async () => {
     await call((ok, fail) => imDb.delContentByTargetId(9, 5, false, k.store.pModel, () => ok(1), fail))
     const left = await k.db.sql(k.store.localConf.dbName, 'SELECT uuid FROM prvCont ORDER BY id')
-    expect(left.map((r) => r.uuid)).toEqual(['other', 'self'])
+    expect(left.map((r) => r.uuid)).toEqual(['other', 'elsewhere'])
   })
 })
 

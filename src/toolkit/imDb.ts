@@ -1,5 +1,5 @@
 // Queries on the local message tables, and the connection the app frame reopens at every foreground.
-import { loadDatabase, currentDatabase, type DbOpError, type Row, type TableModel } from '@/platform/sqlite'
+import { loadDatabase, currentDatabase, type DbOpError, type TableModel, type Where } from '@/platform/sqlite'
 import { localConf } from '@/toolkit/localConf'
 import { exposeForTests } from '@/platform/testHooks'
 
@@ -79,29 +79,10 @@ export function getImList(
   if (!model) return fail()
   const before = Number.isFinite(Number(beforeTime)) ? Number(beforeTime) : NEWEST
   const size = Math.max(0, Math.floor(Number(count) || 0))
-  let q: Promise<Row[]>
-  if (isGrp) {
-    q = model.query({ where: { grp_id: targetId, time: { lt: before } }, order: [['time', 'desc'], ['id', 'desc']], page: 1, size })
-  } else {
-    const t = model.quoted
-    const one = `SELECT * FROM ${t} WHERE "to_id" = ? AND "user_id" = ? AND "time" < ? ORDER BY "time" DESC, "id" DESC LIMIT ?`
-    // each direction walks its own index range; a plain IN over both would sort the whole conversation
-    q =
-      myId === targetId
-        ? model.sql(one, [myId, myId, before, size])
-        : model.sql(`SELECT * FROM (${one}) UNION ALL SELECT * FROM (${one}) ORDER BY "time" DESC, "id" DESC LIMIT ?`, [
-            targetId,
-            myId,
-            before,
-            size,
-            myId,
-            targetId,
-            before,
-            size,
-            size,
-          ])
-  }
-  q.then(
+  const where: Where = isGrp
+    ? { grp_id: targetId, time: { lt: before } }
+    : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] }, time: { lt: before } }
+  model.query({ where, order: [['time', 'desc'], ['id', 'desc']], page: 1, size }).then(
     (rows) => ok(rows as unknown as ImContRow[]),
     () => fail(),
   )
@@ -150,13 +131,9 @@ export function delRecentByTargetId(targetId: number, myId: number, isGrp: boole
   settle(model ? model.delete({ target_id: targetId, is_grp: isGrp ? 1 : 0, user_id: myId }) : null, ok, fail)
 }
 
-/** Deletes a conversation's messages: a group's, or those between me and the peer in either direction. */
 export function delContentByTargetId(targetId: number, myId: number, isGrp: boolean, model: Model, ok: () => void, fail: (e?: unknown) => void): void {
-  if (!model) return settle(null, ok, fail)
-  const done = isGrp
-    ? model.delete({ grp_id: targetId })
-    : Promise.all([model.delete({ to_id: targetId, user_id: myId }), model.delete({ to_id: myId, user_id: targetId })]).then(([a, b]) => a + b)
-  settle(done, ok, fail)
+  const where: Where = isGrp ? { grp_id: targetId } : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] } }
+  settle(model ? model.delete(where) : null, ok, fail)
 }
 
 export const imDb = {

@@ -91,6 +91,8 @@ export const appSettings = {
   staffUserId: 573816,
   versionName: '1.7.0',
   versionCode: 170,
+  /** the id an update package must carry to be installed */
+  appId: 'com.lumeno.app',
   /** form-upload endpoint of each cloud-storage region; the stand-in's own by default */
   uploadRegions: {
     ECN: `${appOrigin()}/upload`,

@@ -118,6 +118,13 @@ export interface UpdateInfo {
   nowUrl: { hot: string; iosMarket: string }
 }
 
+/** The manifest an update package (".wgt" or ".apk") carries in the web build: the whole file is this JSON. */
+export interface UpdatePackage {
+  appid: string
+  name: string
+  version: { name: string; code: number }
+}
+
 // ---- IM socket ----
 
 export interface ImPacket<T = unknown> {

@@ -148,6 +148,46 @@ describe('paging-list', () => {
     wrapper.unmount()
   })
 
+  test('pulling down at the top past the threshold reloads page 1 with the refreshing picture', async () => {
+    const { wrapper, list } = mountList()
+    const scroller = wrapper.find('.paging-list__scroller')
+    sizeScroller(scroller.element, { scrollHeight: 3000, clientHeight: 600, scrollTop: 0 })
+    list.complete(rowsOf(20))
+    await flushPromises()
+    const touch = (y: number) => ({ touches: [{ clientY: y }] })
+    await scroller.trigger('touchstart', touch(100))
+    await scroller.trigger('touchmove', touch(130))
+    await scroller.trigger('touchend')
+    expect(queries(wrapper)).toHaveLength(1)
+    await scroller.trigger('touchstart', touch(100))
+    await scroller.trigger('touchmove', touch(260))
+    expect(wrapper.find('.paging-list__refresher img').attributes('src')).toBe('/static/img/common/up.png')
+    await scroller.trigger('touchend')
+    expect(queries(wrapper).at(-1)).toEqual([1, 20])
+    expect(wrapper.find('.paging-list__refresher img').attributes('src')).toBe('/static/img/common/double-ball-loading.gif')
+    list.complete(rowsOf(20, 100))
+    await flushPromises()
+    expect(wrapper.find('.paging-list__refresher').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('chat-record mode asks for older rows only near the top', async () => {
+    const { wrapper, list } = mountList({ chatMode: true, auto: false })
+    const scroller = wrapper.find('.paging-list__scroller')
+    const sizes = { scrollHeight: 3000, clientHeight: 600, scrollTop: 2400 }
+    sizeScroller(scroller.element, sizes)
+    list.reload()
+    list.complete(rowsOf(20))
+    await flushPromises()
+    sizes.scrollTop = 2400
+    await scroller.trigger('scroll')
+    expect(queries(wrapper)).toHaveLength(1)
+    sizes.scrollTop = 100
+    await scroller.trigger('scroll')
+    expect(queries(wrapper).at(-1)).toEqual([2, 20])
+    wrapper.unmount()
+  })
+
   test('a waterfall of 5,000 rows keeps only the cards near the screen in the DOM', async () => {
     const Host = defineComponent({
       setup() {

@@ -59,8 +59,28 @@ function quietStepWarnings(sqlite3: Sqlite3Static): void {
   }
 }
 
-export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
+export interface EngineOptions {
+  /** write the WAL back into the database file after this long without work, not in the middle of a burst */
+  idleCheckpointMs?: number
+}
+
+export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend, opts: EngineOptions = {}) {
   const open = new Map<string, OpenDb>()
+  let idleTimer: ReturnType<typeof setTimeout> | undefined
+
+  function checkpointWhenIdle(): void {
+    if (!opts.idleCheckpointMs) return
+    clearTimeout(idleTimer)
+    idleTimer = setTimeout(() => {
+      for (const [name, h] of open) {
+        try {
+          h.db.exec('PRAGMA wal_checkpoint(PASSIVE)')
+        } catch (e) {
+          console.warn(`sqlite: checkpoint of ${name} failed`, errorOf(e).message)
+        }
+      }
+    }, opts.idleCheckpointMs)
+  }
   const capi = sqlite3.capi
   quietStepWarnings(sqlite3)
 
@@ -225,8 +245,15 @@ export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
     }
   }
 
+  const texts = new Map<number, string>()
+
   async function run(ops: EngineOp[]): Promise<EngineAnswer[]> {
     const answers: EngineAnswer[] = new Array(ops.length)
+    for (const o of ops) {
+      if ((o.op !== 'run' && o.op !== 'insert') || o.sqlId === undefined) continue
+      if (o.sql) texts.set(o.sqlId, o.sql)
+      else o.sql = texts.get(o.sqlId) ?? ''
+    }
     let i = 0
     while (i < ops.length) {
       const o = ops[i]
@@ -247,6 +274,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend) {
         i = j
       }
     }
+    checkpointWhenIdle()
     return answers
   }
 

@@ -32,7 +32,15 @@ let t: TableModel
 beforeEach(async () => {
   const inner = await createMemoryTransport()
   batches = []
-  transport = { run: (ops) => (batches.push(ops), inner.run(ops)) }
+  const texts = new Map<number, string>()
+  // keep what each operation ran, with statement numbers written out again
+  const readable = (ops: EngineOp[]) =>
+    ops.map((o) => {
+      if ((o.op !== 'run' && o.op !== 'insert') || o.sqlId === undefined) return o
+      if (o.sql) texts.set(o.sqlId, o.sql)
+      return { ...o, sql: o.sql || texts.get(o.sqlId) || '' }
+    })
+  transport = { run: (ops) => (batches.push(readable(ops)), inner.run(ops)) }
   db = new Database(transport)
   await db.connect({ name: 'm', path: '_doc/m.db' })
   t = db.model('m', 'msg', cols, keys)
@@ -111,7 +119,31 @@ describe('batches', () => {
     const rest = Array.from({ length: 10 }, (_, i) => t.insert({ uuid: `r${i}` }))
     await Promise.all([first, ...rest])
     expect(batches.length - start).toBe(2)
-    expect(batches[batches.length - 1]).toHaveLength(10)
+    const last = batches[batches.length - 1]
+    expect(last.map((o) => (o.op === 'insert' ? o.rows.length : 0))).toEqual([10])
+  })
+
+  test('inserts of one burst join per table, keep their issue order in each table and answer each caller', async () => {
+    const other = db.model('m', 'other', cols, keys)
+    await other.find({})
+    const start = batches.length
+    const calls = [
+      t.insert({ uuid: 'a1' }),
+      other.insert({ uuid: 'b1' }),
+      t.insert([{ uuid: 'a2' }, { uuid: 'a1' }]),
+      other.insert({ uuid: 'b2' }),
+      t.insert({ uuid: 'a3' }),
+    ]
+    const answers = await Promise.all(calls)
+    expect(answers.map((a) => a.map((r) => r.error?.code ?? 'ok'))).toEqual([['ok'], ['ok'], ['ok', DB_DUPLICATE], ['ok'], ['ok']])
+    expect(batches.slice(start)[0].map((o) => (o.op === 'insert' ? o.rows.length : -1))).toEqual([4, 2])
+    expect((await t.query({ order: [['id', 'asc']] })).map((r) => r.uuid)).toEqual(['a1', 'a2', 'a3'])
+    expect(answers[0][0].id! < answers[2][0].id! && answers[2][0].id! < answers[4][0].id!).toBe(true)
+  })
+
+  test('a read of the table between two inserts sees only the first', async () => {
+    const [, seen] = await Promise.all([t.insert({ uuid: 'x1' }), t.find({}), t.insert({ uuid: 'x2' })])
+    expect(seen.map((r) => r.uuid)).toEqual(['x1'])
   })
 
   test('a failing statement does not take the others of its batch with it', async () => {
@@ -179,5 +211,41 @@ describe('connection', () => {
 
   test.each(['../x.db', '/abs.db', 'a/../../b', 'a b.db'])('refuses the path %s', async (path) => {
     await expect(db.connect({ name: 'other', path })).rejects.toMatchObject({ code: DB_BAD_REQUEST })
+  })
+})
+
+describe('whole-row upserts waiting in one batch', () => {
+  const pairKeyed = () => db.model('m', 'rec', pairCols)
+
+  test('a later upsert of the same row replaces a waiting one; both answer and the row holds the last', async () => {
+    const rec = pairKeyed()
+    await rec.find({})
+    const start = batches.length
+    const writes = [1, 2, 3].map((n) => rec.insert({ target_id: 7, is_grp: 0, name: `v${n}`, num: n }, { upsert: true }))
+    const other = rec.insert({ target_id: 8, is_grp: 0, name: 'other' }, { upsert: true })
+    const answers = await Promise.all([...writes, other])
+    expect(answers.map((a) => a[0].error)).toEqual([null, null, null, null])
+    expect(batches.slice(start).flat().filter((o) => o.op === 'insert')).toHaveLength(2)
+    expect((await rec.query({ order: [['target_id', 'asc']] })).map((r) => [r.target_id, r.name, r.num])).toEqual([
+      [7, 'v3', 3],
+      [8, 'other', 0],
+    ])
+  })
+
+  test.each<[string, (rec: TableModel) => Promise<unknown>, string]>([
+    ['a read of the table', (rec) => rec.find({ target_id: 7 }), 'v1'],
+    ['an update', (rec) => rec.update({ target_id: 7 }, { num: 9 }), 'v1'],
+    ['a plain insert into the table', (rec) => rec.insert({ target_id: 9, is_grp: 0 }), 'v1'],
+  ])('%s in between keeps both writes', async (_name, between, seen) => {
+    const rec = pairKeyed()
+    await rec.find({})
+    const start = batches.length
+    const first = rec.insert({ target_id: 7, is_grp: 0, name: 'v1' }, { upsert: true })
+    const middle = between(rec)
+    const last = rec.insert({ target_id: 7, is_grp: 0, name: 'v2' }, { upsert: true })
+    await Promise.all([first, middle, last])
+    expect(batches.slice(start).flat().filter((o) => o.op === 'insert' && o.sql.includes('DO UPDATE'))).toHaveLength(2)
+    if (_name === 'a read of the table') expect(((await middle) as { name: string }[])[0].name).toBe(seen)
+    expect((await rec.find({ target_id: 7 }))[0].name).toBe('v2')
   })
 })

@@ -27,10 +27,22 @@ export class DbOpError extends Error {
 
 const badRequest = (e: unknown): DbError => ({ code: DB_BAD_REQUEST, message: e instanceof Error ? e.message : String(e) })
 
+interface Waiter {
+  resolve: (a: EngineAnswer) => void
+  /** for inserts: which rows of the operation answer to this caller */
+  rows?: number[]
+}
+
 interface Pending {
   op: EngineOp
-  resolve: (a: EngineAnswer) => void
+  waiters: Waiter[]
+  /** the model table an insert writes */
+  table?: string
+  /** per row of an upsert: the row of the table it replaces whole */
+  keys?: (string | undefined)[]
 }
+
+const MAX_SQL_IDS = 256
 
 export interface DatabaseOptions {
   /** how a batch is put off until the statements of this turn have arrived */
@@ -54,11 +66,46 @@ export class Database {
     this.schedule = opts.schedule ?? ((fn) => queueMicrotask(fn))
   }
 
-  submit(op: EngineOp): Promise<EngineAnswer> {
+  /** target: the model table an insert writes and, for a whole-row upsert of one row, the row it replaces */
+  submit(op: EngineOp, target?: { table: string; row?: string }): Promise<EngineAnswer> {
     return new Promise((resolve) => {
-      this.queue.push({ op, resolve })
+      if (op.op === 'insert' && target && this.mergeIntoWaiting(op, target, resolve)) return
+      const rows = op.op === 'insert' ? op.rows.map((_, i) => i) : undefined
+      const keys = op.op === 'insert' && target?.row !== undefined ? [target.row] : undefined
+      this.queue.push({ op, waiters: [{ resolve, rows }], table: target?.table, keys })
       this.kick()
     })
+  }
+
+  /**
+   * An insert joins a waiting insert of the same statement, so a burst costs one statement per table
+   * rather than one per message; a whole-row upsert of a row already waiting takes that row's place
+   * (it keeps its id and gets the later values). Inserts into other tables commute with it (model
+   * tables carry no triggers); anything else that touches the database in between, or another
+   * statement on the same table, keeps the order as issued.
+   */
+  private mergeIntoWaiting(op: Extract<EngineOp, { op: 'insert' }>, target: { table: string; row?: string }, resolve: Waiter['resolve']): boolean {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const q = this.queue[i]
+      const o = q.op
+      if (o.op === 'open' || o.op === 'close') return false
+      if (o.db !== op.db) continue
+      if (o.op === 'run') return false
+      if (q.table !== target.table) continue
+      if (o.sql !== op.sql) return false
+      const at = target.row === undefined || !q.keys ? -1 : q.keys.indexOf(target.row)
+      if (at >= 0) {
+        o.rows[at] = op.rows[0]
+        q.waiters.push({ resolve, rows: [at] })
+        return true
+      }
+      const start = o.rows.length
+      o.rows.push(...op.rows)
+      if (q.keys) q.keys.push(...op.rows.map((_, k) => (k === 0 ? target.row : undefined)))
+      q.waiters.push({ resolve, rows: op.rows.map((_, k) => start + k) })
+      return true
+    }
+    return false
   }
 
   private kick(): void {
@@ -77,14 +124,33 @@ export class Database {
     this.inFlight = true
     let answers: EngineAnswer[]
     try {
-      answers = await this.transport.run(batch.map((p) => p.op))
+      answers = await this.transport.run(batch.map((p) => this.compact(p.op)))
     } catch (e) {
       const error: DbError = { code: 1, message: e instanceof Error ? e.message : String(e) }
       answers = batch.map(() => ({ ok: false, error }))
     }
     this.inFlight = false
-    batch.forEach((p, i) => p.resolve(answers[i] ?? { ok: false, error: { code: 1, message: 'no answer' } }))
+    batch.forEach((p, i) => {
+      const a = answers[i] ?? { ok: false, error: { code: 1, message: 'no answer' } }
+      for (const w of p.waiters) {
+        if (!w.rows || !a.ok) w.resolve(a)
+        else w.resolve({ ok: true, value: w.rows.map((r) => (a.value as InsertAnswer[])[r]) })
+      }
+    })
     this.kick()
+  }
+
+  private readonly sqlIds = new Map<string, number>()
+
+  /** A statement text crosses to the engine once; after that its number does. */
+  private compact(op: EngineOp): EngineOp {
+    if (op.op !== 'run' && op.op !== 'insert') return op
+    const id = this.sqlIds.get(op.sql)
+    if (id !== undefined) return { ...op, sql: '', sqlId: id }
+    if (this.sqlIds.size >= MAX_SQL_IDS) return op
+    const next = this.sqlIds.size + 1
+    this.sqlIds.set(op.sql, next)
+    return { ...op, sqlId: next }
   }
 
   private async must(op: EngineOp): Promise<unknown> {
@@ -132,6 +198,8 @@ export class TableModel {
   /** the table name as it goes into statement text */
   readonly quoted: string
   private readonly known: Set<string>
+  /** the one unique key of the table, when it has exactly one */
+  private readonly uniqueKey: string[] | null
 
   constructor(
     private readonly database: Database,
@@ -143,6 +211,11 @@ export class TableModel {
     this.columns = columnsOf(columnList)
     this.quoted = ident(table)
     this.known = new Set(this.columns.map((c) => c.name))
+    const uniques = [
+      ...columnList.flatMap((c) => ('constraint' in c ? [c.unique] : c.unique ? [[c.name]] : [])),
+      ...(keys ?? []).filter((k) => k.unique).map((k) => k.columns),
+    ]
+    this.uniqueKey = uniques.length === 1 ? uniques[0] : null
     const ddl = [createTableSql(table, columnList), ...createIndexSql(table, keys ?? [])]
     for (const sql of ddl) {
       void database.submit({ op: 'run', db, sql, params: [], want: 'changes' }).then((a) => {
@@ -155,8 +228,8 @@ export class TableModel {
    * One answer per row, in order. A row whose unique key is already stored answers DB_DUPLICATE and
    * leaves the stored row alone; with upsert it replaces the stored row instead.
    */
-  async insert(rows: RowInput | RowInput[], opts: { upsert?: boolean } = {}): Promise<InsertAnswer[]> {
-    const list = Array.isArray(rows) ? rows : [rows]
+  async insert<T extends object>(rows: T | T[], opts: { upsert?: boolean } = {}): Promise<InsertAnswer[]> {
+    const list = (Array.isArray(rows) ? rows : [rows]) as RowInput[]
     const groups: { cols: string[]; rows: SqlValue[][] }[] = []
     try {
       for (const r of list) {
@@ -171,12 +244,20 @@ export class TableModel {
       const error = badRequest(e)
       return list.map(() => ({ error }))
     }
-    const answers = await Promise.all(
-      groups.map((g) =>
-        this.database.submit({ op: 'insert', db: this.db, sql: insertSql(this.table, g.cols, this.columns, !!opts.upsert), rows: g.rows }),
-      ),
-    )
-    return answers.flatMap((a, i) => (a.ok ? (a.value as InsertAnswer[]) : groups[i].rows.map(() => ({ error: a.error }))))
+    const send = (g: (typeof groups)[number]) =>
+      this.database
+        .submit(
+          { op: 'insert', db: this.db, sql: insertSql(this.table, g.cols, this.columns, !!opts.upsert), rows: g.rows },
+          { table: this.table, row: opts.upsert && list.length === 1 ? this.rowKey(list[0]) : undefined },
+        )
+        .then((a) => (a.ok ? (a.value as InsertAnswer[]) : g.rows.map(() => ({ error: a.error }))))
+    if (groups.length === 1) return send(groups[0])
+    return (await Promise.all(groups.map(send))).flat()
+  }
+
+  private rowKey(row: RowInput): string | undefined {
+    if (!this.uniqueKey || row.id !== undefined || this.uniqueKey.some((c) => row[c] === undefined || row[c] === null)) return undefined
+    return JSON.stringify(this.uniqueKey.map((c) => toValue(row[c])))
   }
 
   /** The rows matching where get the given values; answers the number of rows changed. */

@@ -44,11 +44,14 @@ export interface KeyDef {
 
 export type KeyList = readonly KeyDef[]
 
+/**
+ * sqlId: a statement text travels once; later operations send its number and an empty sql.
+ */
 export type EngineOp =
   | { op: 'open'; name: string; path: string }
   | { op: 'close'; name: string; release: boolean }
-  | { op: 'run'; db: string; sql: string; params: SqlValue[]; want: 'rows' | 'changes' }
-  | { op: 'insert'; db: string; sql: string; rows: SqlValue[][] }
+  | { op: 'run'; db: string; sql: string; sqlId?: number; params: SqlValue[]; want: 'rows' | 'changes' }
+  | { op: 'insert'; db: string; sql: string; sqlId?: number; rows: SqlValue[][] }
 
 export type EngineAnswer = { ok: true; value: unknown } | { ok: false; error: DbError }
 

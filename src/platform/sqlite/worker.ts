@@ -63,7 +63,8 @@ function opfsStorage(sqlite3: Sqlite3Static): StorageBackend {
       const p = await takePool()
       const db: Oo1Database = new p.OpfsSAHPoolDb(`/${path}`)
       // exclusive locking first: a WAL database on this VFS reopens only that way
-      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;')
+      // checkpoints wait for a quiet moment (the engine's idle checkpoint); this is only the ceiling
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL; PRAGMA wal_autocheckpoint=8000;')
       return db
     },
     async close(db, _path, release) {
@@ -78,7 +79,7 @@ function opfsStorage(sqlite3: Sqlite3Static): StorageBackend {
 
 async function start(): Promise<ReturnType<typeof createEngine>> {
   const sqlite3 = await sqlite3InitModule()
-  if (hasOpfs()) return createEngine(sqlite3, opfsStorage(sqlite3))
+  if (hasOpfs()) return createEngine(sqlite3, opfsStorage(sqlite3), { idleCheckpointMs: 1000 })
   console.warn('sqlite worker: OPFS is missing, messages are kept in memory for this session only')
   return createEngine(sqlite3, memoryStorage(sqlite3))
 }

@@ -1,4 +1,4 @@
-// Renders the app's SVG drawings to the PNG files the app ships (run by hand after changing a drawing).
+// Renders the SVG drawings in scripts/pictures/ to the PNG files the app ships: `npx tsx scripts/render-svg-pictures.ts`.
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'

@@ -1,0 +1,289 @@
+// IM engine benchmarks in headless Chromium on a real OPFS profile, printed with their references of the same run:
+// 1. incoming messages per second through the whole engine (parse, store, recent chats, badge) vs one raw batched insert,
+//    for three ways of handing the frames over, beside what the browser's bare socket delivers;
+// 2. a history page of 20 from a table of 100,000 rows (median, p99) vs the same statement as raw SQL.
+import { createServer, type Server } from 'node:http'
+import { readFile, mkdtemp, rm } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { tmpdir } from 'node:os'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { build } from 'vite'
+import { chromium, type Page } from '@playwright/test'
+import { WebSocketServer } from 'ws'
+import playwrightConfig from '../playwright.config.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = join(root, '.tmp', 'bench-im')
+
+const INGEST = Number(process.env.IM_BENCH_MESSAGES ?? 5000)
+const HISTORY_ROWS = 100_000
+const PAGES = Number(process.env.IM_BENCH_PAGES ?? 300)
+const BURST = 100
+
+const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' }
+
+/** What the socket sends when the app's heartbeat arrives: one burst of privateTo frames. */
+const burst = { frames: [] as string[] }
+
+function burstFrames(n: number, tag: string): string[] {
+  const now = Math.round(Date.now() / 1000)
+  return Array.from({ length: n }, (_, i) =>
+    JSON.stringify({
+      type: 20,
+      msg: {
+        uuid: `${tag}${i}`,
+        type: 'text',
+        user_id: 20000 + (i % 50),
+        to_id: 10001,
+        content: `message ${i} with some ordinary text in it`,
+        mda_url: '',
+        length: 0,
+        width: 0,
+        height: 0,
+        time: now + Math.floor(i / 10),
+        name: `peer${i % 50}`,
+        username: `peer${i % 50}`,
+        avatar: '',
+      },
+    }),
+  )
+}
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)))
+    const file = path.endsWith(sep) ? join(path, 'index.html') : path
+    if (!resolve(file).startsWith(resolve(dir))) return void res.writeHead(403).end()
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  const wss = new WebSocketServer({ server, path: '/ws', handleProtocols: (offered) => offered.values().next().value ?? false })
+  wss.on('connection', (ws) => {
+    ws.on('message', () => {
+      for (const f of burst.frames) ws.send(f)
+    })
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })))
+}
+
+// the same Chromium the end-to-end suite runs
+const executablePath = playwrightConfig.use?.launchOptions?.executablePath
+
+type Bench = Record<string, any>
+
+/** Signs a user in on the store, connects the database and makes the three models, as the app frame does. */
+async function prepare(page: Page, wsUrl: string): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __bench?: Bench }).__bench)
+  await page.evaluate(async (wsUrl) => {
+    const b = (window as unknown as { __bench: Bench }).__bench
+    const store = b.useStore()
+    store.loadConfig({
+      wsUrl,
+      packetType: { PING: 1, PONG: 2, privateFrom: 10, groupFrom: 11, typingFrom: 12, privateTo: 20, groupTo: 21, unreadTo: 22, typingTo: 23, systemTo: 24, noticeTo: 25 },
+      msgType: { TEXT: 1, IMAGE: 2, VOICE: 3, VIDEO: 4, NOTICE: 5 },
+      msgTypeList: { TEXT: '[文字]', IMAGE: '[图片]', VOICE: '[语音]', VIDEO: '[视频]', NOTICE: '[通知]' },
+    })
+    // alerts off: the sound and vibration are not what is measured
+    store.login([10001, 'bench', {}, { key2: 1 }])
+    await b.reconnectDatabase()
+    store.initAllModel()
+    store.initUnreadNum()
+    await store.openWs()
+    await new Promise<void>((ok) => {
+      const wait = () => (store.isConnected ? ok() : setTimeout(wait, 10))
+      wait()
+    })
+  }, wsUrl)
+}
+
+type Delivery = 'socket' | 'tasks' | 'burst'
+
+/**
+ * socket: a real WebSocket through openWs, as the app receives them; tasks: handed to the frame handler
+ * one task each; burst: handed over back to back, the event loop turning every BURST frames, as a
+ * backlog is worked off.
+ */
+async function ingest(page: Page, n: number, tag: string, delivery: Delivery) {
+  burst.frames = burstFrames(n, `e-${tag}-`)
+  return page.evaluate(
+    async ({ n, tag, delivery, frames, chunk }) => {
+      const b = (window as unknown as { __bench: Bench }).__bench
+      const store = b.useStore()
+      const db = await b.loadDatabase()
+      const name = store.localConf.dbName
+      const badge0 = store.imUnreadNum
+      const ch = new MessageChannel()
+      let next: () => void = () => {}
+      ch.port1.onmessage = () => next()
+      const turn = () => new Promise<void>((r) => ((next = r), ch.port2.postMessage(0)))
+      let t0 = performance.now()
+      if (delivery === 'socket') {
+        let seen = 0
+        let last: () => void = () => {}
+        const all = new Promise<void>((ok) => (last = ok))
+        // listens after the engine's own listener: counts frames the engine has handled
+        store.socketTask.onMessage(() => ++seen === n && last())
+        t0 = performance.now()
+        b.heartBeat()
+        await all
+      } else {
+        const every = delivery === 'tasks' ? 1 : chunk
+        for (let i = 0; i < frames.length; i++) {
+          b.handleFrame(store, frames[i])
+          if ((i + 1) % every === 0) await turn()
+        }
+      }
+      // statements run in issue order: this answers once every write before it is done
+      await db.sql(name, 'SELECT 1')
+      const engineMs = performance.now() - t0
+      const badge = store.imUnreadNum - badge0
+      const [{ c }] = await db.sql(name, 'SELECT COUNT(*) AS c FROM prvCont WHERE uuid >= ? AND uuid < ?', [`e-${tag}-`, `e-${tag}.`])
+
+      const cols = ['uuid', 'type', 'user_id', 'content', 'mda_url', 'length', 'width', 'height', 'is_loading', 'is_error', 'is_uploaded', 'is_read', 'time', 'to_id']
+      const now = Math.round(Date.now() / 1000)
+      const rows = Array.from({ length: n }, (_, i) => [`r-${tag}-${i}`, 1, 20000 + (i % 50), `message ${i} with some ordinary text in it`, '', 0, 0, 0, 0, 0, 1, 1, now + Math.floor(i / 10), 10001])
+      t0 = performance.now()
+      const answer = await db.submit({ op: 'insert', db: name, sql: `INSERT INTO "prvCont" (${cols.map((x) => `"${x}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`, rows })
+      const rawMs = performance.now() - t0
+      return { engineMs, rawMs, stored: Number(c), badge, rawOk: answer.ok }
+    },
+    { n, tag, delivery, frames: delivery === 'socket' ? [] : burst.frames, chunk: BURST },
+  )
+}
+
+/** The browser's own socket delivery on this machine: frames per second a bare WebSocket receives and parses. */
+async function socketAlone(page: Page, n: number, wsUrl: string): Promise<number> {
+  burst.frames = burstFrames(n, 'sock-')
+  return page.evaluate(
+    async ({ n, wsUrl }) => {
+      const ws = new WebSocket(wsUrl, ['x'])
+      await new Promise((ok) => (ws.onopen = ok))
+      let seen = 0
+      let done: () => void = () => {}
+      const all = new Promise<void>((ok) => (done = ok))
+      ws.onmessage = (e) => {
+        JSON.parse(e.data)
+        if (++seen === n) done()
+      }
+      const t0 = performance.now()
+      ws.send('go')
+      await all
+      const ms = performance.now() - t0
+      ws.close()
+      return n / (ms / 1000)
+    },
+    { n, wsUrl },
+  )
+}
+
+async function fillHistory(page: Page, total: number): Promise<{ first: number; last: number }> {
+  return page.evaluate(async (total) => {
+    const b = (window as unknown as { __bench: Bench }).__bench
+    const store = b.useStore()
+    const db = await b.loadDatabase()
+    const name = store.localConf.dbName
+    await db.sql(name, 'DELETE FROM prvCont')
+    const cols = ['uuid', 'type', 'user_id', 'to_id', 'content', 'time', 'is_uploaded', 'is_read']
+    const sql = `INSERT INTO "prvCont" (${cols.map((x) => `"${x}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`
+    const first = 1_600_000_000
+    const chunk = 20_000
+    for (let from = 0; from < total; from += chunk) {
+      const rows = []
+      for (let i = from; i < Math.min(total, from + chunk); i++) {
+        // nine in ten rows belong to the conversation 10001-20002, both ways; a few share a second
+        const mine = i % 10 !== 0
+        const out = i % 2 === 0
+        const user = mine ? (out ? 10001 : 20002) : 30000 + (i % 97)
+        const to = mine ? (out ? 20002 : 10001) : 10001
+        rows.push([`h${i}`, 1, user, to, `history row ${i}`, first + Math.floor(i / 3), 1, 1])
+      }
+      await db.submit({ op: 'insert', db: name, sql, rows })
+    }
+    return { first, last: first + Math.floor(total / 3) }
+  }, total)
+}
+
+async function history(page: Page, pages: number, span: { first: number; last: number }) {
+  return page.evaluate(
+    async ({ pages, span }) => {
+      const b = (window as unknown as { __bench: Bench }).__bench
+      const store = b.useStore()
+      const db = await b.loadDatabase()
+      const name = store.localConf.dbName
+      // the statement the model layer builds for a private page, as raw SQL
+      const rawPage = 'SELECT * FROM "prvCont" WHERE "to_id" IN (?, ?) AND "user_id" IN (?, ?) AND "time" < ? ORDER BY "time" DESC, "id" DESC LIMIT ? OFFSET ?'
+      const befores = Array.from({ length: pages }, (_, i) => (i === 0 ? 9999999999 : span.first + Math.floor(Math.random() * (span.last - span.first))))
+      const page = (before: number) =>
+        new Promise<number>((ok, fail) => b.imDb.getImList(false, 10001, 20002, before, 20, store.pModel, (rows: unknown[]) => ok(rows.length), fail))
+      const time = async (run: (before: number) => Promise<unknown>) => {
+        const ms: number[] = []
+        for (const before of befores) {
+          const t0 = performance.now()
+          await run(before)
+          ms.push(performance.now() - t0)
+        }
+        ms.sort((x, y) => x - y)
+        return { median: ms[Math.floor(ms.length / 2)], p99: ms[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))] }
+      }
+      const firstPage = await page(9999999999)
+      await time(page)
+      const engine = await time(page)
+      const raw = await time((before) => db.sql(name, rawPage, [10001, 20002, 10001, 20002, before, 20, 0]))
+      const [{ n }] = await db.sql(name, 'SELECT COUNT(*) AS n FROM prvCont')
+      return { engine, raw, rows: Number(n), firstPage }
+    },
+    { pages, span },
+  )
+}
+
+const fmt = (x: number) => x.toFixed(3)
+
+export async function benchImEngine(): Promise<void> {
+  await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench', 'im-harness'), publicDir: join(root, 'public'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const { server, url } = await serve(outDir)
+  const profile = await mkdtemp(join(tmpdir(), 'lumeno-im-bench-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true })
+  // tsx keeps function names with a helper the page does not have
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    page.on('pageerror', (e) => console.error('page:', e.message))
+    await page.goto(url)
+    await prepare(page, url.replace(/^http/, 'ws') + 'ws')
+    const wsUrl = url.replace(/^http/, 'ws') + 'ws'
+    await ingest(page, Math.min(500, INGEST), 'warm', 'burst')
+    const rate = (ms: number) => INGEST / (ms / 1000)
+    console.info(`IM ingest of ${INGEST} privateTo frames from 50 peers (parse, store, recent chats, badge), alerts off:`)
+    let rawRate = 0
+    for (const [delivery, label] of [
+      ['burst', `handed over back to back, the event loop turning every ${BURST} frames`],
+      ['tasks', 'one task per frame'],
+      ['socket', 'over a real WebSocket through openWs'],
+    ] as const) {
+      const r = await ingest(page, INGEST, delivery, delivery)
+      rawRate = Math.max(rawRate, rate(r.rawMs))
+      const ok = r.stored === INGEST && r.badge === INGEST ? '' : `  (MISMATCH: ${r.stored} stored, badge +${r.badge})`
+      console.info(`  engine, ${label}: ${rate(r.engineMs).toFixed(0)} msg/s, ratio to raw ${(rate(r.engineMs) / rate(r.rawMs)).toFixed(2)}${ok}`)
+    }
+    console.info(`  raw insert (one batched insert of ${INGEST} rows into the same worker and database): ${rawRate.toFixed(0)} rows/s`)
+    console.info(`  the browser's socket alone (bare WebSocket, parse only): ${(await socketAlone(page, INGEST, wsUrl)).toFixed(0)} msg/s`)
+    console.info('  target: engine at least half the raw rate, for the back-to-back delivery')
+
+    const span = await fillHistory(page, HISTORY_ROWS)
+    const h = await history(page, PAGES, span)
+    console.info(`IM history, page of 20 from ${h.rows} rows, ${PAGES} pages at random points (first page held ${h.firstPage}):`)
+    console.info(`  getImList        median ${fmt(h.engine.median)} ms  p99 ${fmt(h.engine.p99)} ms  (target median < 5 ms)`)
+    console.info(`  raw SQL, same    median ${fmt(h.raw.median)} ms  p99 ${fmt(h.raw.p99)} ms`)
+    console.info(`  ratio getImList/raw: median ${(h.engine.median / h.raw.median).toFixed(2)}, p99 ${(h.engine.p99 / h.raw.p99).toFixed(2)}`)
+  } finally {
+    await context.close()
+    server.close()
+    await rm(profile, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchImEngine()
