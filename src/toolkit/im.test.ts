@@ -72,6 +72,16 @@ const cases: PacketCase[] = [
     },
   },
   {
+    name: 'groupTo for the group on screen is shown at once and counts 0',
+    open: 'g_7',
+    frames: [{ type: PACKET.groupTo, msg: message({ uuid: 'g2', group_id: '7', to_id: undefined, username: 'X', content: 'hi' }) }],
+    alerts: 1,
+    check: () => {
+      expect(k.store.imOpenLastestItem).toMatchObject({ uuid: 'g2', right: false })
+      expect([k.store.imList[0].num, k.store.imUnreadNum]).toEqual([0, 0])
+    },
+  },
+  {
     name: 'a media privateTo previews the name of its type',
     frames: [{ type: PACKET.privateTo, msg: message({ type: 'image', content: 'p.jpg', mda_url: 'http://127.0.0.1/cdn/im/p.jpg' }) }],
     alerts: 1,

@@ -27,8 +27,8 @@ interface OpenDb {
 }
 
 const STMT_CACHE = 64
-// transaction control inside raw SQL would break the engine's own batching
-const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i
+// transaction control inside raw SQL would break the engine's own batching (only the first statement of a text runs)
+const TX_CONTROL = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i
 const SAFE_PATH = /^[A-Za-z0-9_][A-Za-z0-9_.\-/]*$/
 
 export function isSafeDbPath(path: string): boolean {
@@ -66,6 +66,8 @@ export interface EngineOptions {
 
 export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend, opts: EngineOptions = {}) {
   const open = new Map<string, OpenDb>()
+  const capi = sqlite3.capi
+  quietStepWarnings(sqlite3)
   let idleTimer: ReturnType<typeof setTimeout> | undefined
 
   function checkpointWhenIdle(): void {
@@ -81,8 +83,6 @@ export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend, op
       }
     }, opts.idleCheckpointMs)
   }
-  const capi = sqlite3.capi
-  quietStepWarnings(sqlite3)
 
   function stmtFor(h: OpenDb, sql: string): PreparedStatement {
     let s = h.stmts.get(sql)

@@ -166,8 +166,8 @@ describe('batches', () => {
     expect((await t.query({})).map((r) => r.uuid)).toEqual(['c'])
   })
 
-  test('transaction statements in raw SQL are refused', async () => {
-    await expect(db.sql('m', 'COMMIT')).rejects.toMatchObject({ code: DB_BAD_REQUEST })
+  test.each(['COMMIT', '  rollback', '-- why\nCOMMIT', '/* x */ END TRANSACTION', 'SAVEPOINT s'])('the transaction statement %j in raw SQL is refused', async (sql) => {
+    await expect(db.sql('m', sql)).rejects.toMatchObject({ code: DB_BAD_REQUEST })
   })
 })
 
