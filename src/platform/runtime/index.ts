@@ -26,3 +26,4 @@ export {
 export { setTabBarBadge, removeTabBarBadge, setAppBadge } from './tabbar'
 export { getLaunchArgs, clearLaunchArgs, restartApp, openURL, isOpenableUrl, onAppLaunch, onAppShow, onAppHide } from './app'
 export { setNavigationBarTitle } from './titleBar'
+export { decodeQueryValue } from './url'

@@ -116,3 +116,14 @@ describe('hook before each navigation', () => {
     expect(routes()).toEqual(['pages/start'])
   })
 })
+
+test.each([
+  ['country', 'pages/ucenter/login', '/pages/ucenter/country'],
+  ['./register?x=1', 'pages/ucenter/login', '/pages/ucenter/register?x=1'],
+  ['../chat/detail?id=5', 'pages/square/detail', '/pages/chat/detail?id=5'],
+  ['/pages/index', 'pages/ucenter/login', '/pages/index'],
+  ['pages/index', undefined, '/pages/index'],
+])('a page URL %s opened from %s is %s', async (url, from, expected) => {
+  const { resolvePageUrl } = await import('./url')
+  expect(resolvePageUrl(url, from)).toBe(expected)
+})

@@ -1,7 +1,7 @@
 // The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
 import { shallowReactive, markRaw, type Component } from 'vue'
 import { findPage, isTabPage, entryPage } from '@/pages/table'
-import { parsePageUrl } from './url'
+import { parsePageUrl, resolvePageUrl } from './url'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
 
 export interface StackEntry {
@@ -128,6 +128,10 @@ function showTop(): void {
   }
 }
 
+function relative(o: NavigateOptions): NavigateOptions {
+  return { ...o, url: resolvePageUrl(o.url, top()?.page.route) }
+}
+
 function target(url: string, jumpType: JumpType): RouteTarget {
   const { route, query } = parsePageUrl(url)
   return { url: route, jumpType, query }
@@ -140,7 +144,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function navigateTo(o: NavigateOptions): Promise<void> {
+export function navigateTo(opts: NavigateOptions): Promise<void> {
+  const o = relative(opts)
   return serial(async () => {
     if (isTabPage(parsePageUrl(o.url).route)) {
       throw new Error('navigateTo:fail can not navigateTo a tabbar page')
@@ -153,7 +158,8 @@ export function navigateTo(o: NavigateOptions): Promise<void> {
   })
 }
 
-export function redirectTo(o: NavigateOptions): Promise<void> {
+export function redirectTo(opts: NavigateOptions): Promise<void> {
+  const o = relative(opts)
   return serial(async () => {
     if (isTabPage(parsePageUrl(o.url).route)) {
       throw new Error('redirectTo:fail can not redirectTo a tabbar page')
@@ -188,7 +194,8 @@ async function tabEntry(url: string, fresh: boolean, passedParams?: Record<strin
   return entry
 }
 
-export function reLaunch(o: NavigateOptions): Promise<void> {
+export function reLaunch(opts: NavigateOptions): Promise<void> {
+  const o = relative(opts)
   return serial(async () => {
     if (!guard(target(o.url, 'reLaunch'))) return
     const route = parsePageUrl(o.url).route
@@ -200,7 +207,8 @@ export function reLaunch(o: NavigateOptions): Promise<void> {
   })
 }
 
-export function switchTab(o: NavigateOptions): Promise<void> {
+export function switchTab(opts: NavigateOptions): Promise<void> {
+  const o = relative(opts)
   return serial(async () => {
     const { route } = parsePageUrl(o.url)
     if (!isTabPage(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page`)

@@ -29,3 +29,24 @@ export function buildQuery(query: Record<string, string>): string {
     .map(([k, v]) => `${k}=${v}`)
     .join('&')
 }
+
+/** A query value decoded once, as a page reads what its opener encoded; "" when it is not valid. */
+export function decodeQueryValue(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '')
+  } catch {
+    return ''
+  }
+}
+
+/** "country" opened from pages/ucenter/login means /pages/ucenter/country, as page paths resolve on a phone. */
+export function resolvePageUrl(url: string, fromRoute: string | undefined): string {
+  if (url.startsWith('/') || !fromRoute) return url.startsWith('/') ? url : `/${url}`
+  const dir = fromRoute.split('/').slice(0, -1)
+  for (const part of url.split('?')[0].split('/')) {
+    if (part === '..') dir.pop()
+    else if (part !== '.') dir.push(part)
+  }
+  const q = url.indexOf('?')
+  return `/${dir.join('/')}${q < 0 ? '' : url.slice(q)}`
+}

@@ -232,6 +232,24 @@ describe('whole-row upserts waiting in one batch', () => {
     ])
   })
 
+  test('a waiting upsert of several rows is never passed over by a later upsert of one of them', async () => {
+    const rec = pairKeyed()
+    await rec.find({})
+    await Promise.all([
+      rec.insert({ target_id: 7, is_grp: 0, name: 'v1' }, { upsert: true }),
+      rec.insert([{ target_id: 7, is_grp: 0, name: 'v2' }], { upsert: true }),
+      rec.insert(
+        [
+          { target_id: 8, is_grp: 0, name: 'w' },
+          { target_id: 7, is_grp: 0, name: 'v3' },
+        ],
+        { upsert: true },
+      ),
+      rec.insert({ target_id: 7, is_grp: 0, name: 'v4' }, { upsert: true }),
+    ])
+    expect((await rec.find({ target_id: 7 }))[0].name).toBe('v4')
+  })
+
   test.each<[string, (rec: TableModel) => Promise<unknown>, string]>([
     ['a read of the table', (rec) => rec.find({ target_id: 7 }), 'v1'],
     ['an update', (rec) => rec.update({ target_id: 7 }, { num: 9 }), 'v1'],

@@ -101,7 +101,8 @@ export class Database {
       }
       const start = o.rows.length
       o.rows.push(...op.rows)
-      if (q.keys) q.keys.push(...op.rows.map((_, k) => (k === 0 ? target.row : undefined)))
+      // rows whose replaced row is not known end the replacing: it could pass over one of them
+      if (q.keys) q.keys = target.row === undefined || op.rows.length !== 1 ? undefined : [...q.keys, target.row]
       q.waiters.push({ resolve, rows: op.rows.map((_, k) => start + k) })
       return true
     }
