@@ -1,8 +1,8 @@
 // Draws the flag pictures and the paging list's and sign-in's pictures by code: `npx tsx scripts/draw-flags.ts`.
 // Shapes are rasterised with 4x4 supersampling and written as PNG (and one animated GIF) without outside tools.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
 import { FLAG_SPECS } from './flag-specs.ts'
+import { encodePng } from '../server/util/png.ts'
 
 type RGBA = [number, number, number, number]
 /** A painter answers the colour at a point in picture units (0..w, 0..h), or null to let the layer below show. */
@@ -194,41 +194,7 @@ function flagPainters(spec: string): Painter[] {
 }
 
 // ---- encoders ----
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-function encodePng(w: number, h: number, rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * w * 4, w * 4).copy(raw, y * (w * 4 + 1) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw, { level: 9 })), pngChunk('IEND', new Uint8Array())])
-}
+const encodeRgbaPng = (w: number, h: number, rgba: Uint8Array) => encodePng(w, h, rgba, 4, 9)
 
 /** GIF LZW over palette indexes. */
 function lzw(indexes: Uint8Array, minCode: number): Buffer {
@@ -310,7 +276,7 @@ function encodeGif(w: number, h: number, palette: RGBA[], frames: Uint8Array[], 
 const root = new URL('../src/static/img/', import.meta.url).pathname
 mkdirSync(`${root}common`, { recursive: true })
 mkdirSync(`${root}flag`, { recursive: true })
-const save = (path: string, w: number, h: number, painters: Painter[]) => writeFileSync(root + path, encodePng(w, h, render(w, h, painters)))
+const save = (path: string, w: number, h: number, painters: Painter[]) => writeFileSync(root + path, encodeRgbaPng(w, h, render(w, h, painters)))
 
 // loudly crying face, 140 px for a 70 px view
 {
@@ -360,6 +326,6 @@ save('common/qq.png', 80, 80, [circle(40, 40, 38, '#12B7F5'), ellipse(40, 46, 16
 }
 
 for (const [code, spec] of Object.entries(FLAG_SPECS)) {
-  writeFileSync(`${root}flag/${code}.png`, encodePng(FW, FH, render(FW, FH, flagPainters(spec))))
+  writeFileSync(`${root}flag/${code}.png`, encodeRgbaPng(FW, FH, render(FW, FH, flagPainters(spec))))
 }
 console.info(`drew ${Object.keys(FLAG_SPECS).length} flags and the common pictures`)

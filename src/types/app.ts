@@ -1,6 +1,6 @@
 // App-side views of the server's records. Wire shapes shared with the stand-in live in ./wire.
 
-import type { TabItem as WireTabItem, MenuItem, VersionInfo } from './wire'
+import type { TabItem as WireTabItem, MenuItem, VersionInfo, ServerConfig } from './wire'
 
 export type { MenuItem, VersionInfo }
 
@@ -9,44 +9,8 @@ export interface TabItem extends WireTabItem {
   isLock?: boolean
 }
 
-/** The server configuration as the app holds it: every key may be missing until it has loaded. */
-export interface AppConfig {
-  baseUrl: { apiUrl: string; cdnUrl: Record<string, string>; twiProxy?: string; universalLinks: string }
-  cdnId: Record<string, number | string>
-  wsUrl: string
-  packetType: Record<string, number>
-  msgType: Record<string, number>
-  msgTypeList: Record<string, string>
-  objType: { IM: number; PUBLIC: number }
-  sendCode: { REGISTER: number; FORGET: number; modifyMobile: number }
-  pasteUrl?: string[]
-  square: TabItem[]
-  nearby: TabItem[]
-  my: TabItem[]
-  search: TabItem[]
-  tag: TabItem[]
-  myList: MenuItem[]
-  myListAccount: MenuItem[]
-  myListCommon: MenuItem[]
-  myListNotice: MenuItem[]
-  myListPrivate: MenuItem[]
-  uniLogin?: boolean
-  uniLoginItems?: string[]
-  inviteOn?: boolean
-  distanceMax: number
-  ageRange: [number, number]
-  heightRange: [number, number]
-  weightRange: [number, number]
-  inclinationEnum: { value: number; text: string }[]
-  btNotice?: string
-  imgFace: string
-  vidFace: string
-  face: string
-  about?: string
-  baseSwitch: Record<string, unknown> & { sourceMap: Record<string, string> }
-  version: { versionServerConfig: number }
-  [key: string]: unknown
-}
+/** The server configuration as the app holds it; the app tolerates keys it does not read. */
+export type AppConfig = ServerConfig & Record<string, unknown>
 
 /** The signed-in user's profile as the server returns it; the app reads a few fields of it. */
 export interface Profile {
