@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { pageKey } from '@/platform/runtime/page'
 import type { PageInstance } from '@/platform/runtime'
@@ -26,5 +26,17 @@ describe('webview page', () => {
     const w = await open(query)
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.text()).toContain('无法打开该地址')
+  })
+
+  test('should stop the progress creep when the page closes before the frame has loaded', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await open(encodeURIComponent('https://news.example.com/slow'))
+      expect(vi.getTimerCount()).toBe(1)
+      w.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

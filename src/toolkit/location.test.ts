@@ -111,4 +111,14 @@ describe('checkSession', () => {
     expect(ok).not.toHaveBeenCalled()
     expect(store.userId).toBe(7)
   })
+
+  test('should call fail and keep the session when the gateway cannot be loaded', async () => {
+    const store = signedIn()
+    const lost = new Error('Failed to fetch dynamically imported module')
+    mocks.postData.mockRejectedValue(lost)
+    const { ok, fail } = await run()
+    expect(fail).toHaveBeenCalledWith(lost)
+    expect(ok).not.toHaveBeenCalled()
+    expect(store.userId).toBe(7)
+  })
 })

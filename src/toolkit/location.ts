@@ -34,15 +34,24 @@ async function runCheck(ok?: () => void, fail?: (e?: unknown) => void): Promise<
     body.lat = pos.latitude
     store.updateGeo([pos.longitude, pos.latitude, pos.address])
   }
-  // the gateway reads its base URL once, so it is loaded only now
-  const { postData, replyOf, isOk } = await import('./api/client')
-  const res = await postData(body, 'App.User_User.CheckSession')
-  const reply = replyOf(res)
+  let gw: typeof import('./api/client')
+  let res: Awaited<ReturnType<typeof gw.postData>>
+  try {
+    // the gateway reads its base URL once, so it is loaded only now
+    gw = await import('./api/client')
+    res = await gw.postData(body, 'App.User_User.CheckSession')
+  } catch (e) {
+    // loading the gateway's chunk can fail while offline: a lost connection like any other
+    console.error('checkSession: the check could not be sent', e instanceof Error ? e.message : e)
+    fail?.(e)
+    return
+  }
+  const reply = gw.replyOf(res)
   if (!reply) {
     fail?.(res ? res.error : new Error('Need login'))
     return
   }
-  if (isOk(reply)) {
+  if (gw.isOk(reply)) {
     store.openWs().catch((e: unknown) => console.error('checkSession: openWs failed', e))
     ok?.()
     return

@@ -34,6 +34,8 @@ export interface GetLocationOptions {
 
 export const LOCATION_TIMEOUT_MS = 15_000
 export const GEOCODE_TIMEOUT_MS = 10_000
+/** The fix time-out does not run while the permission prompt is open; this bounds the wait for an answer. */
+export const PERMISSION_WAIT_MS = 30_000
 
 export function isSupported(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.geolocation
@@ -56,8 +58,16 @@ async function reverseGeocode(url: string, lon: number, lat: number): Promise<Lo
 export function getLocation(o: GetLocationOptions = {}): Promise<LocationResult> {
   return new Promise((resolve, reject) => {
     if (!isSupported()) return reject(new Error('getLocation:fail not supported'))
+    const timeout = o.timeout ?? LOCATION_TIMEOUT_MS
+    let gaveUp = false
+    const answerTimer = setTimeout(() => {
+      gaveUp = true
+      reject(new Error('getLocation:fail no answer'))
+    }, timeout + PERMISSION_WAIT_MS)
     navigator.geolocation.getCurrentPosition(
       (pos) => {
+        clearTimeout(answerTimer)
+        if (gaveUp) return
         const c = pos.coords
         const result: LocationResult = {
           longitude: c.longitude,
@@ -76,8 +86,11 @@ export function getLocation(o: GetLocationOptions = {}): Promise<LocationResult>
           },
         )
       },
-      (err) => reject(new Error(`getLocation:fail ${err.message || err.code}`)),
-      { enableHighAccuracy: o.isHighAccuracy ?? o.accuracy === 'best', timeout: o.timeout ?? LOCATION_TIMEOUT_MS, maximumAge: 0 },
+      (err) => {
+        clearTimeout(answerTimer)
+        reject(new Error(`getLocation:fail ${err.message || err.code}`))
+      },
+      { enableHighAccuracy: o.isHighAccuracy ?? o.accuracy === 'best', timeout, maximumAge: 0 },
     )
   })
 }
