@@ -189,16 +189,24 @@ const cases: PacketCase[] = [
       expect(k.store.imUnreadNum).toBe(2)
     },
   },
-  {
-    name: 'noticeTo for the conversation on screen shows the notice with its content as JSON text',
-    open: '2',
-    frames: [{ type: PACKET.noticeTo, msg: [{ grp_id: 0, from_id: 2, data: message({ uuid: 'n9', user_id: 2, type: 'notice', content: notice }), cont: 'c', name: 'n', avatar: '', ts: 1 }] }],
-    alerts: 1,
-    check: () => {
-      expect(k.store.imOpenLastestItem).toMatchObject({ uuid: 'n9', content: JSON.stringify(notice), right: false })
-      expect([k.store.imList[0].num, k.store.imUnreadNum]).toEqual([0, 0])
-    },
-  },
+  ...(
+    [
+      ['an object', notice, JSON.stringify(notice)],
+      ['a text', '系统维护通知', '"系统维护通知"'],
+    ] as const
+  ).map(
+    ([kind, content, shown]): PacketCase => ({
+      name: `noticeTo for the conversation on screen shows ${kind} as it is read back from the table`,
+      open: '2',
+      frames: [{ type: PACKET.noticeTo, msg: [{ grp_id: 0, from_id: 2, data: message({ uuid: 'n9', user_id: 2, type: 'notice', content }), cont: 'c', name: 'n', avatar: '', ts: 1 }] }],
+      alerts: 1,
+      check: async () => {
+        expect(k.store.imOpenLastestItem).toMatchObject({ uuid: 'n9', content: shown, right: false })
+        expect((await rows('prvCont')).map((r) => r.content)).toEqual([shown])
+        expect([k.store.imList[0].num, k.store.imUnreadNum]).toEqual([0, 0])
+      },
+    }),
+  ),
   {
     name: 'PONG changes nothing and raises no alert',
     frames: [{ type: PACKET.PONG, msg: 'pong' }],

@@ -4,6 +4,7 @@ import { useStore, type AppStore } from '@/store'
 import { connectSocket, type SendResult } from '@/platform/socket'
 import { vibrateLong } from '@/platform/device'
 import { closeDatabase } from '@/toolkit/imDb'
+import { storedContent } from '@/store/db'
 import { exposeForTests } from '@/platform/testHooks'
 import type { ImMessage, ImNoticeItem, ImSendMsg, ImSystemMsg, ImUnreadItem, PacketName } from '@/types/wire'
 
@@ -168,7 +169,7 @@ const handlers: Partial<Record<PacketName, Handler>> = {
         if (String(target) !== String(store.imOpenId)) unread = unreadOf(store, target, false)
         else {
           // on screen a notice looks as it does read back from the table
-          const content = typeof d.content === 'string' ? d.content : JSON.stringify(d.content)
+          const content = storedContent(int(d.user_id), d.content)
           store.pushImCont({ ...d, content, ...received })
         }
         store.updateLastestList([target, false, conf(store).msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts])

@@ -125,8 +125,10 @@ test('the session check reports the position and keeps a valid session', async (
   await signInByStorage(context, a, server)
   await openApp(page)
   await expect.poll(() => storeField(page, 'lon')).toBeCloseTo(114.0579)
-  const call = await server.control.lastCall('App.User_User.CheckSession')
-  expect(call.last?.body).toEqual(expect.objectContaining({ lon: 114.0579, lat: 22.5431 }))
+  // the position reaches the store just before the check is posted
+  await expect
+    .poll(async () => (await server.control.lastCall('App.User_User.CheckSession')).last?.body)
+    .toEqual(expect.objectContaining({ lon: 114.0579, lat: 22.5431 }))
   expect(await storeField(page, 'userId')).toBe(a.id)
 })
 
