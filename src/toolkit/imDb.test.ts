@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { message, setupIm, type Kit } from './im.fixture'
-import { imDb, type ImContRow, type RecListRow } from './imDb'
+import { imDb, reconnectDatabase, type ImContRow, type ImListCursor, type RecListRow } from './imDb'
 
 let k: Kit
 
@@ -51,6 +51,20 @@ describe('getImList', () => {
       ['g4', 'g3'],
       ['g2', 'g1'],
     ])
+  })
+
+  test('pages through one second without skipping a row when it starts from the last row shown', async () => {
+    const seen: string[] = []
+    let cursor: ImListCursor = 9999999999
+    for (let i = 0; i < 4; i++) {
+      const r = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, 5, 9, cursor, 2, k.store.pModel, ok, fail))
+      const rows = r.ok ?? []
+      seen.push(...rows.map((row) => row.uuid))
+      if (!rows.length) break
+      const last = rows[rows.length - 1]
+      cursor = { time: last.time, id: last.id! }
+    }
+    expect(seen).toEqual(['d3', 'd2', 'd1', 'c', 'b', 'a'])
   })
 
   test('fails without a model', async () => {
@@ -113,5 +127,23 @@ describe('recent chats', () => {
     const left = await k.db.sql(k.store.localConf.dbName, 'SELECT target_id FROM recList ORDER BY id')
     expect(left.map((r) => r.target_id)).toEqual([101, 102, 103, 200])
     expect(fail).not.toHaveBeenCalled()
+  })
+})
+
+describe('reconnectDatabase', () => {
+  test('a message arriving while the foreground reopens the database is stored', async () => {
+    const k = await setupIm({ signedIn: false })
+    const close = k.db.close.bind(k.db)
+    let arrived: Promise<unknown> | undefined
+    k.db.close = (o) => {
+      const closing = close(o)
+      // the socket delivers while the close is on its way
+      queueMicrotask(() => (arrived = k.db.sql(k.store.localConf.dbName, 'INSERT INTO "prvCont" (uuid, user_id, to_id, time) VALUES (?, 9, 5, 1)', ['during'])))
+      return closing
+    }
+    await reconnectDatabase()
+    await expect(arrived).resolves.toBeDefined()
+    const rows = await k.db.sql(k.store.localConf.dbName, 'SELECT uuid FROM prvCont')
+    expect(rows.map((r) => r.uuid)).toEqual(['during'])
   })
 })

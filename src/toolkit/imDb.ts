@@ -46,8 +46,11 @@ type Model = TableModel | false | null | undefined
 export async function reconnectDatabase(): Promise<void> {
   const db = await loadDatabase()
   exposeForTests('db', { sql: (text: string, params: (string | number | null)[] = []) => db.sql(localConf.dbName, text, params) })
-  await db.close({ name: localConf.dbName, release: false })
-  await db.connect({ name: localConf.dbName, path: localConf.dbPath })
+  // both go out at once: the worker runs them back to back, so no message arriving meanwhile meets a closed database
+  const closed = db.close({ name: localConf.dbName, release: false })
+  const connected = db.connect({ name: localConf.dbName, path: localConf.dbPath })
+  await closed
+  await connected
 }
 
 /** Closes the local database and lets another tab have it. */
@@ -65,27 +68,39 @@ export function getTimeByUuid(uuid: string, model: Model, ok: (time: number) => 
   )
 }
 
-/** The page of count messages before beforeTime, newest first; rows of one second keep their arrival order. */
+/** Where a history page starts: before a time, or before one stored row (its time and row id). */
+export type ImListCursor = number | { time: number; id: number }
+
+/**
+ * The page of count messages before the cursor, newest first; rows of one second keep their arrival order.
+ * A row cursor also reaches the rows of its own second that the last page did not show.
+ */
 export function getImList(
   isGrp: boolean,
   myId: number,
   targetId: number,
-  beforeTime: number,
+  beforeTime: ImListCursor,
   count: number,
   model: Model,
   ok: (rows: ImContRow[]) => void,
   fail: () => void,
 ): void {
   if (!model) return fail()
-  const before = Number.isFinite(Number(beforeTime)) ? Number(beforeTime) : NEWEST
+  const cursor = typeof beforeTime === 'object' && beforeTime !== null ? beforeTime : null
+  const timeOf = (t: unknown) => (Number.isFinite(Number(t)) ? Number(t) : NEWEST)
+  const before = timeOf(cursor ? cursor.time : beforeTime)
   const size = Math.max(0, Math.floor(Number(count) || 0))
-  const where: Where = isGrp
-    ? { grp_id: targetId, time: { lt: before } }
-    : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] }, time: { lt: before } }
-  model.query({ where, order: [['time', 'desc'], ['id', 'desc']], page: 1, size }).then(
-    (rows) => ok(rows as unknown as ImContRow[]),
-    () => fail(),
-  )
+  const conversation: Where = isGrp
+    ? { grp_id: targetId }
+    : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] } }
+  const page = (where: Where, n: number) =>
+    model.query({ where: { ...conversation, ...where }, order: [['time', 'desc'], ['id', 'desc']], page: 1, size: n }) as Promise<unknown> as Promise<ImContRow[]>
+  const load = async () => {
+    const sameSecond = cursor && Number.isFinite(Number(cursor.id)) ? await page({ time: before, id: { lt: Number(cursor.id) } }, size) : []
+    const older = sameSecond.length < size ? await page({ time: { lt: before } }, size - sameSecond.length) : []
+    return [...sameSecond, ...older]
+  }
+  load().then(ok, () => fail())
 }
 
 export function getLastestList(
