@@ -1,5 +1,6 @@
 // Constants built into the app. Everything that changes per server lives in the server configuration.
 import { appOrigin } from '@/platform/env'
+import { appInfo } from '@/platform/appInfo'
 import type { ColumnList, KeyList } from '@/platform/sqlite/types'
 
 /** Build setting: host of the configuration documents; the origin that served the app by default. */
@@ -89,10 +90,9 @@ export type LocalConf = typeof localConf
 export const appSettings = {
   /** the one user the radar shortcut and the staff line are shown for */
   staffUserId: 573816,
-  versionName: '1.7.0',
-  versionCode: 170,
-  /** the id an update package must carry to be installed */
-  appId: 'com.lumeno.app',
+  versionName: appInfo.versionName,
+  versionCode: appInfo.versionCode,
+  appId: appInfo.appId,
   /** form-upload endpoint of each cloud-storage region; the stand-in's own by default */
   uploadRegions: {
     ECN: `${appOrigin()}/upload`,

@@ -1,12 +1,12 @@
 // The app's version and the package installer of the web build. A package is the manifest of the app it installs:
 // the installer takes only this app's, newer than what runs, and records it; the caller restarts the app.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { appSettings } from '@/toolkit/localConf'
+import { appInfo } from '../appInfo'
 import type { UpdatePackage } from '@/types/wire'
 import type { AppVersion } from './types'
 import { takeDownloadedFile } from './download'
 
-export const APP_ID = appSettings.appId
+export const APP_ID = appInfo.appId
 const PACKAGE_KEY = '__lumenoPackage'
 
 export const INSTALL_ERROR = {
@@ -33,7 +33,7 @@ function validVersion(v: unknown): v is AppVersion {
 }
 
 export function builtInVersion(): AppVersion {
-  return { name: appSettings.versionName, code: appSettings.versionCode }
+  return { name: appInfo.versionName, code: appInfo.versionCode }
 }
 
 /** What runs: the last installed package, unless the app itself is newer. */
