@@ -243,6 +243,17 @@ describe('push taps', () => {
     expect(d.navigateTo).toHaveBeenCalledTimes(outcome === 'open' ? 1 : 0)
   })
 
+  test('a push url the runtime refuses is logged, not left unhandled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { app, tap } = setup({ navigateTo: vi.fn(async () => Promise.reject(new Error('navigateTo:fail can not navigateTo a tabbar page'))) })
+    app.onLaunch()
+    tap(payload('/pages/chat/lastest'))
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(warn).toHaveBeenCalledWith('App: push url not opened', expect.any(Error))
+    warn.mockRestore()
+  })
+
   test.each(['not base64 !!', Buffer.from('{"x":1}').toString('base64'), Buffer.from('[]').toString('base64')])(
     'a payload without a url is ignored: %s',
     (p) => {

@@ -145,12 +145,12 @@ export function createAppLifecycle(d: AppDeps) {
       void d.navigateBack({ delta: pages.length - match - 1 })
       return
     }
-    once('timer9', PERIOD.pushOpen, () => void d.navigateTo({ url }))
+    once('timer9', PERIOD.pushOpen, () => d.navigateTo({ url }).catch((e) => console.warn('App: push url not opened', e)))
   }
 
   function handleLaunchArgs(): void {
     const target = launchTarget(d.getLaunchArgs())
-    if (target) void d.navigateTo({ url: target })
+    if (target) d.navigateTo({ url: target }).catch((e) => console.warn('App: launch link not opened', e))
     d.clearLaunchArgs()
   }
 

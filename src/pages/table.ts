@@ -18,6 +18,9 @@ export interface PageSettings {
   boldBack?: boolean
   background?: string
   pullDownRefresh?: boolean
+  /** rubber-band scrolling, off by default */
+  bounce?: boolean
+  noScrollIndicator?: boolean
 }
 
 export interface PageDef extends PageSettings {
@@ -59,7 +62,7 @@ export const pageTable: PageDef[] = [
   p('pages/ucenter/scan', { title: '扫码', native: true, titleBar: 'transparent' }, () => import('./ucenter/scan.vue')),
   p('pages/square/publish', { title: '创建一个作品', boldBack: true, buttons: ['confirm'], videoOverlay: true }, () => import('./square/publish.vue')),
   p('pages/square/list', { title: '广场', native: true, titleBar: 'transparent' }, () => import('./square/list.vue')),
-  p('pages/square/detail', { title: '', native: true, buttons: ['menu', 'save'] }, () => import('./square/detail.vue')),
+  p('pages/square/detail', { title: '', native: true, buttons: ['menu', 'save'], bounce: true, noScrollIndicator: true }, () => import('./square/detail.vue')),
   p('pages/chat/list', { title: '附近', native: true, titleBar: 'transparent' }, () => import('./chat/list.vue')),
   p('pages/chat/lastest', { title: '最近', native: true, tab: 2, quits: true, buttons: ['menu'] }, () => import('./chat/lastest.vue')),
   p('pages/chat/detail', { title: '聊天', native: true, buttons: ['menu'], videoOverlay: true }, () => import('./chat/detail.vue')),

@@ -97,3 +97,10 @@ test('getCdnDomain replaces only the first "*"', () => {
   expect(store.getCdnDomain('avatar', 'qiniu')).toBe('https://cdn/avatar/x/*')
   expect(store.getCdnDomain('avatar', 'other')).toBe('')
 })
+
+test('a configuration without a version leaves no stored version behind', () => {
+  const store = useStore()
+  setStorageSync('localVersionServerConfig', 3)
+  store.loadConfigPersist({} as never)
+  expect(getStorageSync('localVersionServerConfig')).toBe('')
+})

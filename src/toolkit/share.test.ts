@@ -44,6 +44,10 @@ describe('launch arguments', () => {
     ['encoded id 0', `https://s/thread?q=${encode('id=0&mode=thread')}`, null],
     ['encoded id not base 33', `https://s/thread?q=${encode('id=zz&mode=thread')}`, null],
     ['q not base64', 'https://s/thread?q=%%%', null],
+    // an escaped "&" or "=" in a value must not add parameters to the page it opens
+    ['plain id with an escaped "&"', 'https://s/x?mode=video&id=25%26json%3D1', '/pages/square/video/index?threadId=25%26json%3D1'],
+    ['plain index with an escaped "&"', 'https://s/x?mode=thread&id=25&index=2%26banGest%3D1', '/pages/square/detail?threadId=25&index=2%26banGest%3D1'],
+    ['encoded index with an escaped "&"', `https://s/thread?q=${encode('id=ua&index=2%26himId%3D9&mode=thread')}`, '/pages/square/detail?threadId=1000&index=2%26himId%3D9'],
     ['empty text', '', null],
   ])('%s', (_n, text, expected) => {
     expect(launchTarget(text)).toBe(expected)

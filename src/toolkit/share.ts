@@ -78,7 +78,8 @@ export function launchTarget(text: string): string | null {
     if (!rawId) return null
     id = rawId
   }
-  if (mode === 'video') return `/pages/square/video/index?threadId=${id}`
+  // the link's values are decoded by now: escaped again they stay one value each, as the page decodes once
+  if (mode === 'video') return `/pages/square/video/index?threadId=${encodeURIComponent(id)}`
   const index = params.get('index')
-  return `/pages/square/detail?threadId=${id}${index !== undefined ? `&index=${index}` : ''}`
+  return `/pages/square/detail?threadId=${encodeURIComponent(id)}${index !== undefined ? `&index=${encodeURIComponent(index)}` : ''}`
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { isReactive, reactive } from 'vue'
 import { UUID, getTimeDesc, serialize, regExpObj, parseURLWithRegExp, cloneObj } from './util'
 
 test('UUID gives 32 characters and a new value each call', () => {
@@ -55,10 +56,15 @@ test.each([
   expect(p.params).toEqual(params)
 })
 
-test('cloneObj gives a copy that can change apart from its source', () => {
-  const src = { list: [{ id: 1 }] }
+// a song from a page's list is reactive; a play list built from it must copy all the same
+test.each([
+  ['plain', (o: { list: { id: number }[] }) => o],
+  ['reactive', (o: { list: { id: number }[] }) => reactive(o)],
+])('cloneObj gives a copy of a %s object that can change apart from its source', (_n, wrap) => {
+  const src = wrap({ list: [{ id: 1 }] })
   const copy = cloneObj(src)
   copy.list[0].id = 2
   copy.list.push({ id: 3 })
   expect(src).toEqual({ list: [{ id: 1 }] })
+  expect(isReactive(copy)).toBe(false)
 })

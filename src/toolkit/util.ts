@@ -89,6 +89,12 @@ export function parseURLWithRegExp(url: string): ParsedUrl {
   }
 }
 
+/** A deep copy of plain data; reads through reactive wrappers, which structuredClone refuses. */
 export function cloneObj<T>(obj: T): T {
-  return structuredClone(obj)
+  if (obj === null || typeof obj !== 'object') return obj
+  if (obj instanceof Date) return new Date(obj.getTime()) as T
+  if (Array.isArray(obj)) return obj.map((v) => cloneObj(v)) as T
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(obj)) out[k] = cloneObj(v)
+  return out as T
 }

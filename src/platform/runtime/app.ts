@@ -58,9 +58,9 @@ export function clearLaunchArgs(): void {
   launchArgs = ''
 }
 
-/** Restart at the entry page, as the runtime does after a failed launch or an installed update. */
+/** Restart at the entry page, as the runtime does after a failed launch or an installed update; a link not yet followed is kept. */
 export function restartApp(): void {
-  if (typeof location !== 'undefined') location.replace('/')
+  if (typeof location !== 'undefined') location.replace(launchArgs || '/')
 }
 
 export function isOpenableUrl(url: string): boolean {

@@ -45,7 +45,9 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  backend.setItem(key, JSON.stringify(value))
+  // undefined has no JSON text: storing it means having nothing under the key
+  if (value === undefined) backend.removeItem(key)
+  else backend.setItem(key, JSON.stringify(value))
 }
 
 export function removeStorageSync(key: string): void {
