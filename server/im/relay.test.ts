@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { EventEmitter } from 'node:events'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { ImMessage, ImNoticeItem, ImSystemMsg, ImUnreadItem } from '../../src/types/wire.ts'
 import type { RunningServer } from '../app.ts'
@@ -201,6 +202,29 @@ describe('offline delivery', () => {
     srv.server.relay.drop(SEED.B)
     await closed
     expect(srv.server.relay.online(SEED.B)).toBe(false)
+  })
+
+  test.each([
+    ['a private message', 'privateFrom', { to_id: SEED.B }, 'pendingUnread'],
+    ['a group message', 'groupFrom', { grp_id: SEED.GROUP }, 'pendingUnread'],
+    ['a notice', '', {}, 'pendingNotices'],
+  ] as const)('%s for a socket that is still closing is kept for the next connect', async (_name, packet, extra, queue) => {
+    const ca = await connect(a)
+    // a socket whose closing handshake has begun but whose close event has not fired yet
+    const closing = Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, send: vi.fn(), close: vi.fn(), terminate: vi.fn() })
+    srv.server.relay.attach(closing as unknown as WebSocket, srv.world.users.get(SEED.B)!, { http: srv.url, ws: srv.url })
+    closing.readyState = 2
+    const before = srv.world[queue].get(SEED.B)?.length ?? 0
+    if (packet) {
+      ca.send(packet, text(uuidOf(30), extra))
+      await ca.settle()
+    } else {
+      const fresh = await login(srv.url, '13900010034')
+      expect((await call(srv.url, 'App.User_User.Follow', { follow_id: SEED.B, source: 1 }, fresh)).ret).toBe(200)
+    }
+    expect(closing.send).not.toHaveBeenCalled()
+    closing.emit('close')
+    expect(srv.world[queue].get(SEED.B)?.length ?? 0).toBe(before + 1)
   })
 })
 

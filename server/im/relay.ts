@@ -80,24 +80,19 @@ export class Relay {
   /** A notice for a user: live when connected, else queued for the next connect. */
   deliverNotice(receiverId: number, m: StoredMessage): void {
     const world = this.world()
-    const set = this.conns.get(receiverId)
-    if (!set?.size) {
-      world.queueNotice(receiverId, m)
-      return
-    }
-    for (const c of set) this.send(c, 'noticeTo', [noticeItem(c.origin, world, m)])
+    let sent = 0
+    for (const c of this.conns.get(receiverId) ?? []) if (this.send(c, 'noticeTo', [noticeItem(c.origin, world, m)])) sent++
+    // sockets that are still closing take nothing: keep it for the next connect
+    if (!sent) world.queueNotice(receiverId, m)
   }
 
   /** A chat message the server itself writes (group announcements). */
   deliverMessage(receiverId: number, m: StoredMessage): void {
     const world = this.world()
-    const set = this.conns.get(receiverId)
-    if (!set?.size) {
-      world.queueUnread(receiverId, m)
-      return
-    }
     const name: PacketName = m.group_id ? 'groupTo' : 'privateTo'
-    for (const c of set) this.send(c, name, imMessage(c.origin, world, m))
+    let sent = 0
+    for (const c of this.conns.get(receiverId) ?? []) if (this.send(c, name, imMessage(c.origin, world, m))) sent++
+    if (!sent) world.queueUnread(receiverId, m)
   }
 
   private flushMissed(conn: Conn): void {
@@ -120,8 +115,8 @@ export class Relay {
     return true
   }
 
-  private send(c: Conn, name: PacketName, msg: unknown): void {
-    this.sendRaw(c, { type: PACKET_TYPE[name], msg })
+  private send(c: Conn, name: PacketName, msg: unknown): boolean {
+    return this.sendRaw(c, { type: PACKET_TYPE[name], msg })
   }
 
   private onFrame(conn: Conn, text: string): void {

@@ -133,6 +133,7 @@ export const commentServices: Family = {
       const viewer = me(ctx)
       const { world } = ctx
       const c = liveComment(world, id(ctx.body, 'comment_id'))
+      if (world.blockedPair(viewer.id, c.user_id)) throw refuse('操作失败，你们之间存在拉黑关系')
       const key = `${viewer.id}:${c.id}`
       if (world.commentLikes.has(key)) throw refuse('已经点过赞了')
       world.commentLikes.add(key)

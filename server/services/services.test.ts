@@ -603,3 +603,28 @@ describe('service catalogue', () => {
     if (refusal.msg) expect(reply.msg).toMatch(refusal.msg)
   })
 })
+
+describe('a block either way', () => {
+  const mobileOf = (uid: number) => (uid === SEED.A ? MOBILE.A : `139000${uid}`)
+  test.each([
+    ['A likes what someone A blocked wrote', SEED.A, SEED.BLOCKED_BY_A],
+    ['A likes what someone who blocks A wrote', SEED.A, SEED.BLOCKS_A],
+    ['someone A blocked likes what A wrote', SEED.BLOCKED_BY_A, SEED.A],
+    ['someone who blocks A likes what A wrote', SEED.BLOCKS_A, SEED.A],
+  ])('refuses likes when %s', async (_name, actorId, authorId) => {
+    const base = server().url
+    const [actor, author] = [await login(base, mobileOf(actorId)), await login(base, mobileOf(authorId))]
+    const written = await call<{ id: number }>(base, 'App.Comment_Comment.Add', { obj_type: 2, obj_id: SEED.PAGED_THREAD, parent_id: 0, reply_id: 0, content: '写一条' }, author)
+    expect(written.ret).toBe(200)
+    const thread = [...server().world.threads.values()].find((t) => t.user_id === authorId && !t.deleted && t.media.length)!
+    for (const [service, body] of [
+      ['App.Comment_Comment.Like', { comment_id: written.data.id }],
+      ['App.Thread_Thread.Like', { thread_id: thread.id }],
+    ] as const) {
+      const r = await call(base, service, body, actor)
+      expect(r, service).toMatchObject({ ret: 400, msg: expect.stringMatching(/拉黑/) })
+    }
+    expect(server().world.comments.get(written.data.id)?.like_num).toBe(0)
+    expect(server().world.pendingNotices.get(authorId)?.some((m) => m.notice?.actor_id === actorId) ?? false).toBe(false)
+  })
+})
