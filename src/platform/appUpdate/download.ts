@@ -1,15 +1,10 @@
 // Package downloads with progress, over a fetch stream. Finished files are kept in memory under a path for the installer.
-import { isLoopbackHost } from '@/platform/env'
+import { isAllowedServerUrl } from '@/platform/env'
 import type { DownloadEvent, DownloadOptions, DownloadResult, DownloadState } from './types'
 
-/** Packages come only over TLS; plain http only from this machine (the stand-in). */
+/** Packages come only over TLS; plain http only from this machine or the origin that served the app. */
 export function isPackageUrl(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopbackHost(u.hostname))
-  } catch {
-    return false
-  }
+  return isAllowedServerUrl(url, 'https:')
 }
 
 const files = new Map<string, Uint8Array>()
