@@ -1,5 +1,8 @@
 // Facts about where the app runs that constants and settings are built from.
 
+/** Time-out of the runtime's network facilities: requests, socket connects, uploads and downloads. */
+export const RUNTIME_TIMEOUT_MS = 60_000
+
 /** Origin that served the app; the stand-in origin under Node tests. */
 export function appOrigin(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin

@@ -219,6 +219,7 @@ describe('download and install', () => {
     await flow.upgrade()
     expect(rt.toasts).toEqual(['下载出错'])
     expect(flow.state).toMatchObject({ downing: false, downstatus: 0 })
+    expect(flow.canClose()).toBe(true)
     expect(rt.loading).toEqual(['校验更新文件...', 'hide'])
     await flow.upgrade()
     expect(rt.downloads.length).toBe(2)

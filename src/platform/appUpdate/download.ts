@@ -1,10 +1,25 @@
 // Package downloads with progress, over a fetch stream. Finished files are kept in memory under a path for the installer.
-import { isAllowedServerUrl } from '@/platform/env'
+import { isAllowedServerUrl, RUNTIME_TIMEOUT_MS } from '@/platform/env'
 import type { DownloadEvent, DownloadOptions, DownloadResult, DownloadState } from './types'
 
 /** Packages come only over TLS; plain http only from this machine or the origin that served the app. */
 export function isPackageUrl(url: string): boolean {
   return isAllowedServerUrl(url, 'https:')
+}
+
+/** A download that receives nothing for this long has failed. */
+export const DOWNLOAD_STALL_MS = RUNTIME_TIMEOUT_MS
+
+/** `p`, or a failure when it has not settled within the stall time; `onStall` lets go of what waits. */
+function withinStall<T>(p: Promise<T>, onStall: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onStall()
+      reject(new Error(`download:fail nothing received for ${DOWNLOAD_STALL_MS} ms`))
+    }, DOWNLOAD_STALL_MS)
+  })
+  return Promise.race([p, stalled]).finally(() => clearTimeout(timer))
 }
 
 const files = new Map<string, Uint8Array>()
@@ -51,9 +66,11 @@ export async function downloadPackage(o: DownloadOptions): Promise<DownloadResul
   }
 
   if (!isPackageUrl(o.url)) return fail(0, 'download:fail packages come only from https addresses')
+  const abort = new AbortController()
+  const signal = o.signal ? AbortSignal.any([o.signal, abort.signal]) : abort.signal
   let res: Response
   try {
-    res = await (o.fetch ?? fetch)(o.url, { method: 'GET', cache: 'no-store', signal: o.signal })
+    res = await withinStall((o.fetch ?? fetch)(o.url, { method: 'GET', cache: 'no-store', signal }), () => abort.abort())
   } catch (e) {
     return fail(0, e)
   }
@@ -72,15 +89,19 @@ export async function downloadPackage(o: DownloadOptions): Promise<DownloadResul
   try {
     if (res.body) {
       const reader = res.body.getReader()
+      const letGo = () => {
+        abort.abort()
+        void reader.cancel().catch(() => {})
+      }
       for (;;) {
-        const { done, value } = await reader.read()
+        const { done, value } = await withinStall(reader.read(), letGo)
         if (done) break
         chunks.push(value)
         received += value.byteLength
         emit(3, 200)
       }
     } else {
-      const all = new Uint8Array(await res.arrayBuffer())
+      const all = new Uint8Array(await withinStall(res.arrayBuffer(), () => abort.abort()))
       chunks.push(all)
       received = all.byteLength
       emit(3, 200)

@@ -83,6 +83,73 @@ describe('downloadPackage', () => {
   })
 })
 
+describe('downloadPackage without progress', () => {
+  const MINUTE = 60_000
+  /** A server that answers the headers and `first` bytes, then sends nothing more. */
+  const stalling = (first: number): typeof fetch =>
+    (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            if (first) c.enqueue(new Uint8Array(first))
+          },
+        }),
+        { headers: { 'content-length': '100' } },
+      )) as typeof fetch
+  const silent = ((_url: string, init?: RequestInit) =>
+    new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch
+
+  test.each<[string, typeof fetch]>([
+    ['should fail a server that never answers after 60,000 ms', silent],
+    ['should fail a transfer that stops half way after 60,000 ms without a byte', stalling(40)],
+    ['should fail a transfer that never sends its first byte after 60,000 ms', stalling(0)],
+  ])('%s', async (_name, f) => {
+    vi.useFakeTimers()
+    try {
+      const events: DownloadEvent[] = []
+      let result: Awaited<ReturnType<typeof downloadPackage>> | undefined
+      void downloadPackage({ url: 'https://cdn.example.com/p.wgt', fetch: f, onStateChange: (e) => events.push({ ...e }) }).then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(MINUTE - 1)
+      expect(result).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toMatchObject({ status: 0, filePath: '' })
+      expect(events.at(-1)).toMatchObject({ state: 4, status: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('should keep waiting while bytes keep coming, however long the whole takes', async () => {
+    vi.useFakeTimers()
+    try {
+      let push: ((n: number) => void) | undefined
+      let end: (() => void) | undefined
+      const f = (async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(c) {
+              push = (n) => c.enqueue(new Uint8Array(n))
+              end = () => c.close()
+            },
+          }),
+          { headers: { 'content-length': '30' } },
+        )) as typeof fetch
+      let result: Awaited<ReturnType<typeof downloadPackage>> | undefined
+      void downloadPackage({ url: 'https://cdn.example.com/p.wgt', fetch: f }).then((r) => (result = r))
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(MINUTE - 1)
+        push!(10)
+      }
+      await vi.advanceTimersByTimeAsync(MINUTE - 1)
+      end!()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(result?.status).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('installPackage', () => {
   async function fetched(body: string): Promise<string> {
     const { r } = await download('https://cdn.example.com/p.wgt', serve(body))

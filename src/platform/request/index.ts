@@ -1,5 +1,7 @@
 // The runtime's plain request facility (60,000 ms time-out), used for documents outside the service endpoint.
-export const RUNTIME_TIMEOUT_MS = 60_000
+import { RUNTIME_TIMEOUT_MS } from '@/platform/env'
+
+export { RUNTIME_TIMEOUT_MS }
 
 export async function getJson<T = unknown>(url: string, timeoutMs = RUNTIME_TIMEOUT_MS): Promise<T> {
   const res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs), cache: 'no-store' })

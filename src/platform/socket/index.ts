@@ -1,5 +1,8 @@
 // WebSocket with sub-protocols, the four events and a send that reports its outcome.
-import { isAllowedServerUrl } from '@/platform/env'
+import { isAllowedServerUrl, RUNTIME_TIMEOUT_MS } from '@/platform/env'
+
+/** A handshake that has not completed by then ends as a close. */
+export const CONNECT_TIMEOUT_MS = RUNTIME_TIMEOUT_MS
 
 export interface SendResult {
   errMsg: string
@@ -71,10 +74,33 @@ export function connectSocket(o: ConnectOptions): SocketTask | null {
   const close: ((e: { code: number; reason: string }) => void)[] = []
   const error: ((e: { errMsg: string }) => void)[] = []
   const message: ((e: { data: unknown }) => void)[] = []
-  ws.onopen = () => open.forEach((cb) => cb())
-  ws.onclose = (e) => close.forEach((cb) => cb({ code: e?.code ?? 1006, reason: e?.reason ?? '' }))
-  ws.onerror = () => error.forEach((cb) => cb({ errMsg: 'socket error' }))
-  ws.onmessage = (e) => message.forEach((cb) => cb({ data: e.data }))
+  let closed = false
+  const ended = (e: { code: number; reason: string }) => {
+    clearTimeout(connectTimer)
+    if (closed) return
+    closed = true
+    close.forEach((cb) => cb(e))
+  }
+  const connectTimer = setTimeout(() => {
+    console.warn('socket: connect timed out')
+    try {
+      ws.close()
+    } catch {
+      // a socket that never opened may refuse even this
+    }
+    ended({ code: 1006, reason: 'connect timeout' })
+  }, CONNECT_TIMEOUT_MS)
+  ws.onopen = () => {
+    clearTimeout(connectTimer)
+    if (!closed) open.forEach((cb) => cb())
+  }
+  ws.onclose = (e) => ended({ code: e?.code ?? 1006, reason: e?.reason ?? '' })
+  ws.onerror = () => {
+    if (!closed) error.forEach((cb) => cb({ errMsg: 'socket error' }))
+  }
+  ws.onmessage = (e) => {
+    if (!closed) message.forEach((cb) => cb({ data: e.data }))
+  }
   return {
     send({ data, complete }) {
       if (ws.readyState !== OPEN) {

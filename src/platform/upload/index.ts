@@ -1,5 +1,5 @@
 // Multipart form upload with progress (XHR), and reading a local file the app holds (blob:, data: or this origin).
-import { appOrigin } from '@/platform/env'
+import { appOrigin, RUNTIME_TIMEOUT_MS } from '@/platform/env'
 
 export interface UploadProgress {
   /** percent, 0 to 100 */
@@ -18,6 +18,7 @@ export interface UploadFileOptions {
   fileName?: string
   formData?: Record<string, string>
   onProgressUpdate?: (p: UploadProgress) => void
+  /** how long a request may go without progress, in ms */
   timeout?: number
 }
 
@@ -27,7 +28,8 @@ export interface UploadFileResult {
   data: string
 }
 
-export const UPLOAD_TIMEOUT_MS = 300_000
+/** A request that neither sends nor receives a byte for this long has failed; a slow one that moves goes on. */
+export const UPLOAD_TIMEOUT_MS = RUNTIME_TIMEOUT_MS
 
 /** Only what the app itself holds can be read as a local file. */
 export function isLocalPath(path: string): boolean {
@@ -54,9 +56,29 @@ export async function uploadFile(o: UploadFileOptions): Promise<UploadFileResult
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', o.url)
-    xhr.timeout = o.timeout ?? UPLOAD_TIMEOUT_MS
     xhr.responseType = 'text'
+    const stallMs = o.timeout ?? UPLOAD_TIMEOUT_MS
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
+    let over = false
+    const end = (finish: () => void) => {
+      if (over) return
+      over = true
+      clearTimeout(stallTimer)
+      finish()
+    }
+    const fail = (why: string) => end(() => reject(new Error(`uploadFile:fail ${why}`)))
+    // every byte sent or received restarts the wait
+    const moved = () => {
+      if (over) return
+      clearTimeout(stallTimer)
+      stallTimer = setTimeout(() => {
+        fail('timeout')
+        xhr.abort()
+      }, stallMs)
+    }
+    xhr.onprogress = moved
     xhr.upload.onprogress = (e) => {
+      moved()
       const total = e.lengthComputable ? e.total : blob.size
       o.onProgressUpdate?.({
         progress: total ? Math.min(100, Math.round((e.loaded / total) * 100)) : 0,
@@ -64,11 +86,11 @@ export async function uploadFile(o: UploadFileOptions): Promise<UploadFileResult
         totalBytesExpectedToSend: total,
       })
     }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => reject(new Error('uploadFile:fail network error'))
-    xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'))
-    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
+    xhr.onload = () => end(() => resolve({ statusCode: xhr.status, data: xhr.responseText }))
+    xhr.onerror = () => fail('network error')
+    xhr.onabort = () => fail('abort')
     xhr.send(form)
+    moved()
   })
 }
 
