@@ -96,6 +96,24 @@ test.describe('update page', () => {
     await expect(page.locator('[data-test="update-note"] .note-line')).toHaveText(note.split('\n'))
   })
 
+  test('a link from outside cannot open the page with its own record; the app’s own check still does', async ({ page, server }) => {
+    const forged = record(server, { version: '9.9.9', note: '伪造的更新', force: 1, nowUrl: { hot: 'https://evil.example.com/x.apk', iosMarket: '' } })
+    await page.goto(`/pages/ucenter/app-update?os=android&updata_info=${encodeURIComponent(JSON.stringify(forged))}`)
+    await expect(page.getByText('参数出错')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+    await expect(page.getByText('伪造的更新')).toHaveCount(0)
+
+    await server.control.setWgt(record(server))
+    await openAndCheck(page, server)
+    await expect(dialog(page)).toContainText('发现新版本V1.7.1')
+    await expect(page.locator('[data-test="update-note"] .note-line')).toHaveText(['1. 修复已知问题', '2. 优化聊天体验'])
+    // a reload lands on the page's own address, whose key belonged to the run before
+    expect(new URL(page.url()).pathname).toBe('/pages/ucenter/app-update')
+    await page.reload()
+    await expect(page.getByText('参数出错')).toBeVisible()
+    await expect(dialog(page)).toContainText('发现新版本V1.7.1', { timeout: 10_000 })
+  })
+
   test('the back button is swallowed while the dialog shows', async ({ page, server }) => {
     await server.control.setWgt(record(server))
     await openAndCheck(page, server)

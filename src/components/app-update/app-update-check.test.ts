@@ -28,6 +28,7 @@ vi.mock('@/platform/appUpdate', () => ({
 }))
 
 import { checkUpdate, isNewer, UP_TO_DATE } from './app-update-check'
+import { takeRecord } from './handOver'
 
 test.each([
   ['1.7.1', '1.7.0', true],
@@ -108,7 +109,7 @@ describe('checkUpdate', () => {
     expect(rt.downloads).toEqual([])
   })
 
-  test('the record reaches the page whole, "&", "#" and "%" included', async () => {
+  test('the record reaches the page whole, "&", "#" and "%" included, and the link carries only its key', async () => {
     const info = record({ note: 'a & b = c\n#1 100% 完成?x=1' })
     void checkUpdate(info, 0, 'ios')
     await settle(Promise.resolve({ msg: '' }))
@@ -117,7 +118,9 @@ describe('checkUpdate', () => {
     expect(url.startsWith('/pages/ucenter/app-update?os=ios&updata_info=')).toBe(true)
     const q = url.slice(url.indexOf('?') + 1).split('&')
     expect(q).toHaveLength(2)
-    expect(JSON.parse(decodeURIComponent(q[1].slice('updata_info='.length)))).toEqual(info)
+    const key = q[1].slice('updata_info='.length)
+    expect(key).not.toContain('1.7.1')
+    expect(takeRecord(key)).toEqual(info)
   })
 
   test('an installed package counts as the running version', async () => {

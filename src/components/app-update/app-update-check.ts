@@ -3,6 +3,7 @@ import { downloadPackage, getAppVersion, installPackage, restart } from '@/platf
 import { navigateTo } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import type { UpdateInfo } from '@/types/wire'
+import { handOver } from './handOver'
 
 export const UP_TO_DATE = '已经是最新版本了'
 export const IGNORE_KEY = 'update_ignore'
@@ -60,8 +61,8 @@ export function checkUpdate(info: UpdateInfo | null | undefined, manual: 0 | 1 |
   }
   const ignored = getStorageSync<string>(IGNORE_KEY) || '0.0.0'
   if (manual === 0 && ignored === info.version && info.force === 0) return Promise.resolve({ msg: '' })
-  // the record travels URI-encoded, so "&", "#" and "%" in the note arrive whole
-  const url = `/pages/ucenter/app-update?os=${encodeURIComponent(platform)}&updata_info=${encodeURIComponent(JSON.stringify(info))}`
+  // the record stays in memory and the link carries only its one-time key: a link from outside shows nothing
+  const url = `/pages/ucenter/app-update?os=${encodeURIComponent(platform)}&updata_info=${handOver(info)}`
   navigateTo({ url, animationType: 'fade-in' }).catch((e) => console.error('checkUpdate: opening the update page', e))
   return new Promise(() => {})
 }

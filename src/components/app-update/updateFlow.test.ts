@@ -63,6 +63,7 @@ vi.mock('@/platform/ui', () => ({
 }))
 
 const { createUpdateFlow, progressPercent, toMB, CLOSE_AFTER_BAD_QUERY_MS } = await import('./updateFlow')
+const { handOver } = await import('./handOver')
 const { InstallError } = await import('@/platform/appUpdate')
 
 const record = (o: Partial<UpdateInfo> = {}): UpdateInfo => ({
@@ -74,7 +75,7 @@ const record = (o: Partial<UpdateInfo> = {}): UpdateInfo => ({
   nowUrl: { hot: 'https://cdn.example.com/lumeno-1.7.1.wgt', iosMarket: 'https://apps.apple.com/cn/app/lumeno/id1' },
   ...o,
 })
-const query = (info: UpdateInfo, os = 'android') => ({ os, updata_info: encodeURIComponent(JSON.stringify(info)) })
+const query = (info: UpdateInfo, os = 'android') => ({ os, updata_info: handOver(info) })
 const received = (downloadedSize: number, totalSize: number): DownloadEvent => ({ state: 3, status: 200, downloadedSize, totalSize })
 
 function opened(info: UpdateInfo, os = 'android') {
@@ -109,6 +110,9 @@ describe('on load', () => {
     ['a record that is not JSON', { updata_info: '%7Bversion' }],
     ['a broken escape', { updata_info: '%E0%A4%A' }],
     ['a list instead of a record', { updata_info: encodeURIComponent('[1]') }],
+    // a link from outside (or a reload) carries the record itself
+    ['a whole record in the link', { updata_info: encodeURIComponent(JSON.stringify(record({ force: 1 }))) }],
+    ['a key this run never gave out', { updata_info: '0123456789abcdef0123456789abcdef' }],
   ])('%s: "参数出错" and the page closes after 500 ms', (_name, q) => {
     vi.useFakeTimers()
     const flow = createUpdateFlow()
@@ -118,6 +122,25 @@ describe('on load', () => {
     expect(rt.backs).toBe(0)
     vi.advanceTimersByTime(1)
     expect(rt.backs).toBe(1)
+  })
+
+  test('should refuse a key that has opened the page once already', () => {
+    vi.useFakeTimers()
+    const q = query(record())
+    createUpdateFlow().load(q)
+    const again = createUpdateFlow()
+    again.load(q)
+    expect(again.state.update_info).toBeNull()
+    expect(rt.toasts).toEqual(['参数出错'])
+  })
+
+  test('should show the record as it was handed over, not as the caller changed it later', () => {
+    const info = record()
+    const q = query(info)
+    info.version = '9.9.9'
+    const flow = createUpdateFlow()
+    flow.load(q)
+    expect(flow.state.update_info?.version).toBe('1.7.1')
   })
 
   test('a page closed before the 500 ms does not close another one', () => {

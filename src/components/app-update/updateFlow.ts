@@ -7,6 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import type { UpdateInfo } from '@/types/wire'
 import { IGNORE_KEY } from './app-update-check'
+import { takeRecord } from './handOver'
 
 export const CLOSE_AFTER_BAD_QUERY_MS = 500
 
@@ -30,16 +31,6 @@ export function progressPercent(downSize: number, fileSize: number): string {
   return fileSize > 0 ? ((downSize / fileSize) * 100).toFixed(2) : '0'
 }
 
-function readRecord(text: string | undefined): UpdateInfo | null {
-  if (!text) return null
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(text))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as UpdateInfo) : null
-  } catch {
-    return null
-  }
-}
-
 function decoded(text: string | undefined): string {
   try {
     return decodeURIComponent(text ?? '')
@@ -61,7 +52,8 @@ export function createUpdateFlow() {
   let closeTimer: ReturnType<typeof setTimeout> | undefined
 
   function load(query: Record<string, string>): void {
-    const info = readRecord(query.updata_info)
+    // only a record that this run's check handed over, never one that the link itself carries
+    const info = takeRecord(decoded(query.updata_info))
     if (!info) {
       toast('参数出错')
       clearTimeout(closeTimer)
