@@ -31,12 +31,35 @@ function fromUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'model' | 'osV
   return { platform: 'android', model: android?.[2]?.trim() ?? 'browser', osVersion: android?.[1] ?? '' }
 }
 
+export type Insets = SystemInfo['safeAreaInsets']
+const SIDES = ['top', 'right', 'bottom', 'left'] as const
+
+/** The safe-area insets the browser gives the page (a notch, a home indicator), in px; 0 where there are none. */
+export function readSafeAreaInsets(): Insets {
+  const insets: Insets = { top: 0, bottom: 0, left: 0, right: 0 }
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return insets
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;${SIDES.map((side) => `padding-${side}:env(safe-area-inset-${side},0px)`).join(';')}`
+  ;(document.body ?? document.documentElement).appendChild(probe)
+  try {
+    const style = getComputedStyle(probe)
+    for (const side of SIDES) {
+      const px = Number.parseFloat(style.getPropertyValue(`padding-${side}`))
+      insets[side] = Number.isFinite(px) && px > 0 ? px : 0
+    }
+  } finally {
+    probe.remove()
+  }
+  return insets
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
   const override = (w as unknown as { __lumenoSystem?: SystemOverride } | undefined)?.__lumenoSystem ?? {}
   const base = fromUserAgent(w ? navigator.userAgent : '')
   const width = Math.min(w?.innerWidth ?? 375, 480)
   const height = w?.innerHeight ?? 812
+  const insets = readSafeAreaInsets()
   return {
     ...base,
     ...override,
@@ -45,7 +68,8 @@ export function getSystemInfoSync(): SystemInfo {
     screenHeight: w?.screen?.height ?? height,
     windowWidth: width,
     windowHeight: height,
-    statusBarHeight: 0,
-    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+    // the status bar is drawn over the page: it takes the top inset
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
   }
 }
