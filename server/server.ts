@@ -4,6 +4,7 @@ import { Controls } from './controls.ts'
 import { Relay } from './im/relay.ts'
 import { seedWorld } from './seed.ts'
 import type { Settings } from './settings.ts'
+import { SessionSockets } from './sockets.ts'
 import type { World } from './world.ts'
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -13,6 +14,7 @@ export class Server {
   world: World
   controls = new Controls()
   readonly relay: Relay
+  readonly sockets = new SessionSockets()
   port = 0
 
   constructor(
@@ -26,6 +28,7 @@ export class Server {
   private fresh(): World {
     const w = seedWorld()
     w.socketOnline = (id) => this.relay.online(id)
+    w.sessionsEnded = (hashes) => this.sockets.end(hashes)
     return w
   }
 

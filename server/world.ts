@@ -214,6 +214,8 @@ export class World {
   private msgSeq = 0
   /** set by the socket relay: whether a user holds an open socket */
   socketOnline: (userId: number) => boolean = () => false
+  /** set by the server: closes the sockets of tokens that were revoked (given by their hashes) */
+  sessionsEnded: (tokenHashes: string[]) => void = () => {}
 
   constructor(readonly seedTime: number) {}
 
@@ -241,15 +243,18 @@ export class World {
     return u && u.status !== '3' ? u : undefined
   }
 
-  revokeTokens(userId: number): number {
-    let n = 0
+  /** Ends every session of a user but the one of `keep` (a token); their sockets close with them. */
+  revokeTokens(userId: number, keep = ''): number {
+    const spared = keep ? sha256(keep) : ''
+    const ended: string[] = []
     for (const [k, v] of this.tokens) {
-      if (v === userId) {
+      if (v === userId && k !== spared) {
         this.tokens.delete(k)
-        n++
+        ended.push(k)
       }
     }
-    return n
+    this.sessionsEnded(ended)
+    return ended.length
   }
 
   userByMobile(telPre: string, mobile: string): User | undefined {

@@ -44,6 +44,7 @@ export async function callService(srv: Server, req: FastifyRequest, service: str
       settings: srv.settings,
       origin,
       viewer,
+      token: viewer ? token : '',
       body: body as Body,
       view: { world, origin, viewer },
     })

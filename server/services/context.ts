@@ -14,6 +14,8 @@ export interface Ctx {
   settings: Settings
   origin: Origin
   viewer: User | null
+  /** the session token the call came with, "" without one */
+  token: string
   body: Body
   view: View
 }

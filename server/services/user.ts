@@ -155,6 +155,7 @@ export const userServices: Family = {
       if (!u || u.status === '3') throw refuse('该手机号未注册')
       useCode(world, body, tel_pre, mobile, SEND_CODE.FORGET)
       u.password = hashPassword(password)
+      world.revokeTokens(u.id)
       return {}
     },
   },
@@ -226,6 +227,8 @@ export const userServices: Family = {
       const password = newPassword(ctx.body)
       if (!old || !checkPassword(old, u.password)) throw refuse('原密码错误')
       u.password = hashPassword(password)
+      // every other device signs in again; this one keeps its session
+      ctx.world.revokeTokens(u.id, ctx.token)
       return {}
     },
   },
