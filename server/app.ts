@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -11,6 +12,7 @@ import { extraRoutes } from './routes/extras.ts'
 import { fileRoutes } from './routes/files.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { wsRoutes } from './routes/ws.ts'
+import { Limits } from './limits.ts'
 import { Server } from './server.ts'
 import { type Settings, settings as defaults } from './settings.ts'
 import type { World } from './world.ts'
@@ -40,8 +42,10 @@ const SERVER_PATHS = /^\/(api|core|ws|cdn|upload|qiniu|kuwo|geo|test|twi|avatar)
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaults, ...opts.settings }
   const test = opts.test ?? settings.testMode
-  const srv = new Server(settings, test)
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  // no limit on routes: the services take attempts under their own keys (a number, an account)
+  await app.register(fastifyRateLimit, { global: false })
+  const srv = new Server(settings, test, new Limits(app, settings))
 
   // the app posts JSON under "application/json;charset=UTF-8;" and the like: read every body as JSON
   app.removeAllContentTypeParsers()

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Origin } from './config.ts'
 import { Controls } from './controls.ts'
 import { Relay } from './im/relay.ts'
+import type { Limits } from './limits.ts'
 import { seedWorld } from './seed.ts'
 import type { Settings } from './settings.ts'
 import { SessionSockets } from './sockets.ts'
@@ -20,6 +21,7 @@ export class Server {
   constructor(
     readonly settings: Settings,
     readonly testMode: boolean,
+    readonly limits: Limits,
   ) {
     this.relay = new Relay(() => this.world)
     this.world = this.fresh()
@@ -32,9 +34,10 @@ export class Server {
     return w
   }
 
-  /** Back to the seed: new world, default documents, no planned faults, no sockets. */
+  /** Back to the seed: new world, default documents, no planned faults, no sockets, no attempts counted. */
   reset(): void {
     this.relay.dropAll()
+    this.limits.reset()
     this.world = this.fresh()
     this.controls = new Controls()
   }

@@ -165,6 +165,8 @@ export interface FileEntry {
 export interface SmsCode {
   code: string
   time: number
+  /** wrong tries so far */
+  tries: number
 }
 
 export interface Edge {

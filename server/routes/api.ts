@@ -45,6 +45,7 @@ export async function callService(srv: Server, req: FastifyRequest, service: str
       origin,
       viewer,
       token: viewer ? token : '',
+      limits: srv.limits.for(req),
       body: body as Body,
       view: { world, origin, viewer },
     })

@@ -1,5 +1,6 @@
 import type { Relay } from '../im/relay.ts'
 import type { Controls } from '../controls.ts'
+import type { Guard } from '../limits.ts'
 import type { Origin } from '../config.ts'
 import { notLogin } from '../envelope.ts'
 import type { Body } from '../input.ts'
@@ -16,6 +17,7 @@ export interface Ctx {
   viewer: User | null
   /** the session token the call came with, "" without one */
   token: string
+  limits: Guard
   body: Body
   view: View
 }
