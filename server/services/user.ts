@@ -85,7 +85,7 @@ export const userServices: Family = {
       // every try counts until the password proves right, so tries sent side by side count too
       const attempt = await ctx.limits.take('password', String(u.id))
       if (attempt.refused) throw refuse(`密码错误次数过多，请${Math.ceil(attempt.retryIn / 60)}分钟后再试`)
-      if (!password || !checkPassword(password, u.password)) throw refuse('手机号或密码错误')
+      if (!password || !(await checkPassword(password, u.password))) throw refuse('手机号或密码错误')
       await ctx.limits.refund('password', String(u.id))
       if (u.status === '3') throw refuse('该账号已注销')
       if (u.status === '2') throw refuse('该账号已被封禁')
@@ -95,10 +95,11 @@ export const userServices: Family = {
 
   'App.User_User.Register': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { world, body } = ctx
       const { mobile, tel_pre } = mobileOf(body)
-      const password = newPassword(body)
+      // hashed first: from the checks to the new account nothing waits, so two requests cannot both take the number
+      const password = await hashPassword(newPassword(body))
       if (world.userByMobile(tel_pre, mobile)) throw refuse('该手机号已注册')
       const inviteText = text(body, 'invite', 20, '邀请码').trim()
       const inviteOn = ctx.controls.configPatch.inviteOn ?? buildConfig(ctx.origin, 0).inviteOn
@@ -110,7 +111,7 @@ export const userServices: Family = {
         id: world.nextId('user', 10100),
         mobile,
         tel_pre,
-        password: hashPassword(password),
+        password,
         username: `用户${mobile.slice(-4)}`,
         avatar: '',
         bg: '',
@@ -161,14 +162,14 @@ export const userServices: Family = {
 
   'App.User_User.FogetPassword': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { world, body } = ctx
       const { mobile, tel_pre } = mobileOf(body)
-      const password = newPassword(body)
+      const password = await hashPassword(newPassword(body))
       const u = world.userByMobile(tel_pre, mobile)
       if (!u || u.status === '3') throw refuse('该手机号未注册')
       useCode(ctx, tel_pre, mobile, SEND_CODE.FORGET)
-      u.password = hashPassword(password)
+      u.password = password
       world.revokeTokens(u.id)
       return {}
     },
@@ -235,12 +236,12 @@ export const userServices: Family = {
   },
 
   'App.User_User.ModifyPassword': {
-    run(ctx) {
+    async run(ctx) {
       const u = me(ctx)
       const old = text(ctx.body, 'passwordOld', 64, '原密码')
-      const password = newPassword(ctx.body)
-      if (!old || !checkPassword(old, u.password)) throw refuse('原密码错误')
-      u.password = hashPassword(password)
+      const password = await hashPassword(newPassword(ctx.body))
+      if (!old || !(await checkPassword(old, u.password))) throw refuse('原密码错误')
+      u.password = password
       // every other device signs in again; this one keeps its session
       ctx.world.revokeTokens(u.id, ctx.token)
       return {}
