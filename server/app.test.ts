@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type RunningServer, startServer } from './app.ts'
 import { bootTestServer, call } from './testkit.ts'
@@ -19,11 +20,36 @@ const CONFIG_KEYS = [
   'baseSwitch', 'version',
 ]
 
+const INDEX = `<!doctype html><title>Lumeno</title>${'<div>页面</div>'.repeat(100)}`
+const BUNDLE = `export const rows = [${Array.from({ length: 300 }, (_, i) => i).join(',')}]`
+
+/** One exchange as it goes over the wire, without the decoding that fetch does. */
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+const decode = (body: Buffer, encoding: string | undefined) =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+
 beforeAll(async () => {
   srv = await bootTestServer()
   const dist = mkdtempSync(join(tmpdir(), 'lumeno-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumeno</title>')
+  writeFileSync(join(dist, 'index.html'), INDEX)
   writeFileSync(join(dist, 'app.js'), 'export {}')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets/index-3f9a8c1d.js'), BUNDLE)
+  for (const name of ['index.html', 'assets/index-3f9a8c1d.js']) {
+    const body = readFileSync(join(dist, name))
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(body))
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(body))
+  }
   appServer = await startServer({ port: 0, test: false, distDir: dist })
 })
 afterAll(async () => {
@@ -161,6 +187,67 @@ describe('one origin for the app', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Token/)
     expect(res.headers.get('access-control-allow-headers')).toMatch(/User-Id/)
+  })
+})
+
+describe('delivery of the app', () => {
+  test.each([
+    ['a hashed bundle to a browser that takes brotli', '/assets/index-3f9a8c1d.js', 'gzip, deflate, br', 'br', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['a hashed bundle to a browser that takes gzip', '/assets/index-3f9a8c1d.js', 'gzip, deflate', 'gzip', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['a hashed bundle to a client that takes nothing', '/assets/index-3f9a8c1d.js', '', undefined, BUNDLE, 'public, max-age=31536000, immutable'],
+    ['the page itself', '/', 'gzip, br', 'br', INDEX, 'no-cache'],
+    ['a mirrored page', '/pages/chat/radar', 'gzip', 'gzip', INDEX, 'no-cache'],
+    ['an unhashed file without twins', '/app.js', 'gzip, br', undefined, 'export {}', 'no-cache'],
+  ])('should send %s as stored and cached by whether its name is hashed', async (_name, path, accept, encoding, text, cache) => {
+    const headers: Record<string, string> = { Accept: 'text/html' }
+    if (accept) headers['Accept-Encoding'] = accept
+    const res = await raw(appServer.url + path, headers)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+    expect(decode(res.body, encoding)).toBe(text)
+    if (path !== '/app.js') expect(res.headers['content-type']).toMatch(path.includes('.js') ? /javascript/ : /text\/html/)
+  })
+
+  test.each([
+    ['a long list', 'App.Thread_Thread.GetThreadList', { type: '1', page: 1, size: 20 }, 'br', 'br'],
+    ['a long list to a gzip client', 'App.Thread_Thread.GetThreadList', { type: '1', page: 1, size: 20 }, 'gzip', 'gzip'],
+    ['a short answer', 'App.Misc_ClientConfig.GetVersion', {}, 'br, gzip', undefined],
+    ['a long list to a client that takes nothing', 'App.Thread_Thread.GetThreadList', { type: '1', page: 1, size: 20 }, '', undefined],
+  ])('should compress JSON answers above a small size: %s', async (_name, service, body, accept, encoding) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (accept) headers['Accept-Encoding'] = accept
+    const res = await raw(`${srv.url}/api/?s=${service}`, headers, 'POST', JSON.stringify(body))
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(res.body, encoding)).ret).toBe(200)
+  })
+
+  test('should leave media whole for ranges and progress', async () => {
+    const res = await raw(`${srv.url}/cdn/im/im/seed/voice.mp3`, { 'Accept-Encoding': 'gzip, br' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(Number(res.headers['content-length'])).toBe(res.body.length)
+  })
+
+  test.each([
+    ['the page', '/', 'text/html'],
+    ['a script, which may start a worker', '/assets/index-3f9a8c1d.js', '*/*'],
+  ])('should put %s under the app policy', async (_name, path, accept) => {
+    const res = await raw(appServer.url + path, { Accept: accept, Host: 'phone.test:4321' })
+    const policy = String(res.headers['content-security-policy'])
+    const directives = new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(directives.get('worker-src')).toEqual(["'self'"])
+    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'http://phone.test:4321', 'ws://phone.test:4321']))
+    expect(directives.get('frame-src')).toEqual(expect.arrayContaining(['http:', 'https:']))
+    expect(directives.get('object-src')).toEqual(["'none'"])
+    expect(policy).not.toContain("'unsafe-eval'")
+    expect(policy.split(/[ ;]+/)).not.toContain('*')
+  })
+
+  test('should not give stored files the app policy', async () => {
+    const res = await raw(`${srv.url}/cdn/im/im/seed/voice.mp3`)
+    expect(res.headers['content-security-policy']).toBe('sandbox')
   })
 })
 

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -11,7 +14,10 @@ import { extraRoutes } from './routes/extras.ts'
 import { fileRoutes } from './routes/files.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { wsRoutes } from './routes/ws.ts'
+import { Limits } from './limits.ts'
+import { appPolicy } from './pages.ts'
 import { Server } from './server.ts'
+import { publishedConfig } from './services/misc.ts'
 import { type Settings, settings as defaults } from './settings.ts'
 import type { World } from './world.ts'
 
@@ -40,8 +46,10 @@ const SERVER_PATHS = /^\/(api|core|ws|cdn|upload|qiniu|kuwo|geo|test|twi|avatar)
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaults, ...opts.settings }
   const test = opts.test ?? settings.testMode
-  const srv = new Server(settings, test)
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  // no limit on routes: the services take attempts under their own keys (a number, an account)
+  await app.register(fastifyRateLimit, { global: false })
+  const srv = new Server(settings, test, new Limits(app, settings))
 
   // the app posts JSON under "application/json;charset=UTF-8;" and the like: read every body as JSON
   app.removeAllContentTypeParsers()
@@ -66,23 +74,49 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     reply.header('Access-Control-Allow-Origin', origin ?? '*')
-    reply.header('Vary', 'Origin')
+    // built files come as stored twins by Accept-Encoding, JSON compressed by it
+    reply.header('Vary', 'Origin, accept-encoding')
     reply.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Token, User-Id, Range')
     if (req.method === 'OPTIONS') return reply.code(204).send()
   })
 
-  apiRoutes(app, srv)
-  docRoutes(app, srv)
+  // JSON answers compressed in their own scope: the built files have compressed twins, and media keep their length and ranges
+  await app.register(async (json) => {
+    await json.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
+    apiRoutes(json, srv)
+    docRoutes(json, srv)
+    extraRoutes(json, srv)
+    if (test) controlRoutes(json, srv)
+  })
   fileRoutes(app, srv)
   uploadRoutes(app, srv)
-  extraRoutes(app, srv)
   wsRoutes(app, srv)
-  if (test) controlRoutes(app, srv)
 
   const distDir = opts.distDir ?? fileURLToPath(new URL('../dist/', import.meta.url))
   const hasApp = existsSync(`${distDir}/index.html`)
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  if (hasApp) {
+    const assets = join(distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // names under assets/ carry their content hash: they never change; everything else is asked again
+        res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  // the app's pages and workers (module scripts) run under the app's own policy
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (/^(text\/html|text\/javascript|application\/javascript)/.test(type) && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', appPolicy(publishedConfig(srv.controls, srv.originOf(req))))
+    }
+    return payload
+  })
 
   // the app mirrors its top page in the URL (and share links land on other paths): they all open the app
   app.setNotFoundHandler(async (req, reply) => {

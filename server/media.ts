@@ -50,19 +50,12 @@ const TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-  heic: 'image/heic',
-  svg: 'image/svg+xml',
   mp4: 'video/mp4',
   m4v: 'video/mp4',
-  mov: 'video/quicktime',
   webm: 'video/webm',
-  '3gp': 'video/3gpp',
   mp3: 'audio/mpeg',
   aac: 'audio/aac',
   m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  amr: 'audio/amr',
-  ogg: 'audio/ogg',
   wgt: 'application/octet-stream',
   apk: 'application/vnd.android.package-archive',
 }
@@ -71,6 +64,45 @@ export function typeOfKey(key: string): string | undefined {
   const m = /\.([A-Za-z0-9]+)$/.exec(key)
   return m ? TYPES[m[1].toLowerCase()] : undefined
 }
+
+const PACKAGE_KEY = /\.(wgt|apk)$/i
+
+const startsWith = (b: Buffer, sig: number[] | string, at = 0) => {
+  const bytes = typeof sig === 'string' ? Buffer.from(sig, 'latin1') : Buffer.from(sig)
+  return b.length >= at + bytes.length && b.subarray(at, at + bytes.length).equals(bytes)
+}
+
+function isPackageManifest(b: Buffer): boolean {
+  if (b[0] !== 0x7b) return false
+  try {
+    const m = JSON.parse(b.toString('utf8')) as { appid?: unknown }
+    return typeof m.appid === 'string'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The stored type of an uploaded file, read from its leading bytes; undefined for anything the app does not send.
+ * The declared type and the key only choose between the audio and video forms of one container.
+ */
+export function sniffType(bytes: Buffer, declared: string, key: string): string | undefined {
+  const audio = declared.startsWith('audio/') || (typeOfKey(key) ?? '').startsWith('audio/')
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')) return 'image/gif'
+  if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return 'image/webp'
+  if (startsWith(bytes, 'ftyp', 4)) return audio ? 'audio/mp4' : 'video/mp4'
+  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && bytes.subarray(0, 64).includes('webm')) return audio ? 'audio/webm' : 'video/webm'
+  if (startsWith(bytes, 'ID3')) return 'audio/mpeg'
+  // an MPEG audio frame: 11 sync bits, then layer bits 00 for ADTS (AAC), else layer I-III
+  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) return (bytes[1] & 0x06) === 0 ? 'audio/aac' : 'audio/mpeg'
+  if (PACKAGE_KEY.test(key) && (startsWith(bytes, 'PK\x03\x04') || isPackageManifest(bytes))) return typeOfKey(key)
+  return undefined
+}
+
+/** Types the CDN shows in place; anything else is sent as a download. */
+export const isMedia = (type: string): boolean => /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm)|audio\/(mpeg|mp4|aac|webm))$/.test(type)
 
 // ---- the music proxy's small catalogue ----
 

@@ -3,7 +3,7 @@ import { fixtureEntry, pictureEntry } from './media.ts'
 import { NOTICE_ACT, NOTICE_OBJ, threadSnapshot } from './services/common.ts'
 import { settings } from './settings.ts'
 import { CENTRE, offset, reverseGeocode } from './util/geo.ts'
-import { type PasswordHash, hashPassword, prng } from './util/ids.ts'
+import { type PasswordHash, hashPasswordSync, prng } from './util/ids.ts'
 import type { Comment, NoticeRef, StoredMessage, Thread, ThreadMedia, User } from './world.ts'
 import { World } from './world.ts'
 import type { UpdatePackage } from '../src/types/wire.ts'
@@ -33,7 +33,7 @@ let seedHash: { password: string; hash: PasswordHash } | undefined
 
 function seedPassword(): PasswordHash {
   if (!seedHash || seedHash.password !== settings.seedPassword) {
-    seedHash = { password: settings.seedPassword, hash: hashPassword(settings.seedPassword, 'lumeno-seed') }
+    seedHash = { password: settings.seedPassword, hash: hashPasswordSync(settings.seedPassword, 'lumeno-seed') }
   }
   return seedHash.hash
 }

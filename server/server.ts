@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify'
 import type { Origin } from './config.ts'
 import { Controls } from './controls.ts'
 import { Relay } from './im/relay.ts'
+import type { Limits } from './limits.ts'
 import { seedWorld } from './seed.ts'
 import type { Settings } from './settings.ts'
+import { SessionSockets } from './sockets.ts'
 import type { World } from './world.ts'
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -13,11 +15,13 @@ export class Server {
   world: World
   controls = new Controls()
   readonly relay: Relay
+  readonly sockets = new SessionSockets()
   port = 0
 
   constructor(
     readonly settings: Settings,
     readonly testMode: boolean,
+    readonly limits: Limits,
   ) {
     this.relay = new Relay(() => this.world)
     this.world = this.fresh()
@@ -26,12 +30,14 @@ export class Server {
   private fresh(): World {
     const w = seedWorld()
     w.socketOnline = (id) => this.relay.online(id)
+    w.sessionsEnded = (hashes) => this.sockets.end(hashes)
     return w
   }
 
-  /** Back to the seed: new world, default documents, no planned faults, no sockets. */
+  /** Back to the seed: new world, default documents, no planned faults, no sockets, no attempts counted. */
   reset(): void {
     this.relay.dropAll()
+    this.limits.reset()
     this.world = this.fresh()
     this.controls = new Controls()
   }

@@ -67,6 +67,56 @@ describe('session rules', () => {
     await expect(WsClient.open(srv.url, a)).rejects.toThrow(/401/)
   })
 
+  const smsCode = async (mobile: string, scene: number) => {
+    expect((await call(srv.url, 'App.User_User.SendCode', { mobile, tel_pre: '86', scene })).ret).toBe(200)
+    return (await (await fetch(`${srv.url}/test/sms?mobile=${mobile}&tel_pre=86&scene=${scene}`)).json()).code as string
+  }
+
+  test.each([
+    ['a password change on this device', true, async (me: Session) =>
+      call(srv.url, 'App.User_User.ModifyPassword', { passwordOld: srv.server.settings.seedPassword, password: 'n3w-pass' }, me)],
+    ['a password reset', false, async () =>
+      call(srv.url, 'App.User_User.FogetPassword', { code: await smsCode('13800000001', 2), mobile: '13800000001', tel_pre: '86', password: 'n3w-pass' })],
+    ['an account deletion', false, async (me: Session) => call(srv.url, 'App.User_User.DelAccount', {}, me)],
+    ['an expired token', false, async (me: Session) =>
+      (await post('/test/expire-token', JSON.stringify({ userId: me.userId }), { 'Content-Type': 'application/json' })).json()],
+  ])('after %s the other sessions and their sockets end at once', async (_name, keepsOwn, act) => {
+    const other = await login(srv.url, '13800000001')
+    const [mySocket, otherSocket] = [await WsClient.open(srv.url, a), await WsClient.open(srv.url, other)]
+    const peer = await login(srv.url, '13800000002')
+    const peerSocket = await WsClient.open(srv.url, peer)
+    expect((await act(a)).ret ?? 200).toBe(200)
+
+    await otherSocket.closedByServer()
+    expect((await call(srv.url, 'App.User_User.CheckSession', {}, other)).ret).toBe(5999)
+    await expect(WsClient.open(srv.url, other)).rejects.toThrow(/401/)
+    if (keepsOwn) {
+      expect((await call(srv.url, 'App.User_User.CheckSession', {}, a)).ret).toBe(200)
+      mySocket.send('PING', 'ping')
+      await mySocket.next('PONG')
+    } else {
+      await mySocket.closedByServer()
+      expect((await call(srv.url, 'App.User_User.CheckSession', {}, a)).ret).toBe(5999)
+    }
+    // another user's session is untouched
+    peerSocket.send('PING', 'ping')
+    await peerSocket.next('PONG')
+    await Promise.all([mySocket.close(), peerSocket.close()])
+  })
+
+  test('a message sent on a socket whose session ended goes nowhere', async () => {
+    const other = await login(srv.url, '13800000001')
+    const socket = await WsClient.open(srv.url, other)
+    const peer = await login(srv.url, '13800000002')
+    const peerSocket = await WsClient.open(srv.url, peer)
+    await call(srv.url, 'App.User_User.ModifyPassword', { passwordOld: srv.server.settings.seedPassword, password: 'n3w-pass' }, a)
+    socket.send('privateFrom', { uuid: 'late-1', type: 1, to_id: SEED.B, cont: 'still here?' })
+    await peerSocket.settle()
+    expect(peerSocket.of('privateTo')).toHaveLength(0)
+    expect(srv.world.messageByUuid.has('late-1')).toBe(false)
+    await peerSocket.close()
+  })
+
   test('a deleted account cannot sign in again and its old token is dead', async () => {
     expect((await call(srv.url, 'App.User_User.DelAccount', {}, a)).ret).toBe(200)
     expect((await call(srv.url, 'App.User_User.GetSetting', {}, a)).ret).toBe(5999)

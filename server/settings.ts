@@ -15,6 +15,14 @@ export const settings = {
   uploadBucket: env.LUMENO_UPLOAD_BUCKET ?? 'lumeno',
   uploadTokenTtl: Number(env.LUMENO_UPLOAD_TTL ?? 3600),
   uploadMaxBytes: Number(env.LUMENO_UPLOAD_MAX ?? 50 * 1024 * 1024),
+  /** wrong tries after which an SMS code is spent */
+  codeTries: Number(env.LUMENO_CODE_TRIES ?? 5),
+  /** SMS codes one number may ask for per minute and per day */
+  codesPerMinute: Number(env.LUMENO_CODES_PER_MINUTE ?? 1),
+  codesPerDay: Number(env.LUMENO_CODES_PER_DAY ?? 10),
+  /** wrong passwords of one account within the window, after which sign-in is refused until it passes */
+  passwordTries: Number(env.LUMENO_PASSWORD_TRIES ?? 10),
+  passwordWindowMs: Number(env.LUMENO_PASSWORD_WINDOW_MS ?? 15 * 60_000),
   /** app id written into the update packages it serves; the app installs only its own */
   packageAppId: env.LUMENO_APP_ID ?? 'com.lumeno.app',
 }

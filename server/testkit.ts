@@ -103,6 +103,18 @@ export class WsClient {
     await new Promise((r) => setTimeout(r, ms))
   }
 
+  /** Resolves with the close code once the server has closed the socket; rejects when it stays open. */
+  closedByServer(timeoutMs = 2000): Promise<number> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve(1006)
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`socket still open after ${timeoutMs} ms`)), timeoutMs)
+      this.ws.once('close', (code) => {
+        clearTimeout(t)
+        resolve(code)
+      })
+    })
+  }
+
   close(): Promise<void> {
     if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve()
     return new Promise((resolve) => {

@@ -165,6 +165,8 @@ export interface FileEntry {
 export interface SmsCode {
   code: string
   time: number
+  /** wrong tries so far */
+  tries: number
 }
 
 export interface Edge {
@@ -179,6 +181,20 @@ export interface CallRecord {
 }
 
 const pairKey = (a: number, b: number) => `${a}>${b}`
+
+function link(index: Map<number, Map<number, Edge>>, from: number, to: number, edge: Edge): void {
+  const edges = index.get(from) ?? new Map<number, Edge>()
+  // taken out first, so that a renewed edge moves to the end and the order stays that of the edges' seq
+  edges.delete(to)
+  edges.set(to, edge)
+  index.set(from, edges)
+}
+
+function newestFirst(edges: Map<number, Edge> | undefined): { id: number; edge: Edge }[] {
+  const out: { id: number; edge: Edge }[] = []
+  for (const [id, edge] of edges ?? []) out.push({ id, edge })
+  return out.reverse()
+}
 
 export class World {
   readonly users = new Map<number, User>()
@@ -209,11 +225,16 @@ export class World {
   readonly calls = new Map<string, CallRecord>()
   readonly lastShare: { user_id: number; raw: string; url: string; thread_id: number }[] = []
 
+  /** the follow edges again, per user both ways, each in the order the edges were made */
+  private readonly followingBy = new Map<number, Map<number, Edge>>()
+  private readonly fansBy = new Map<number, Map<number, Edge>>()
   private seqs = new Map<string, number>()
   private edgeSeq = 0
   private msgSeq = 0
   /** set by the socket relay: whether a user holds an open socket */
   socketOnline: (userId: number) => boolean = () => false
+  /** set by the server: closes the sockets of tokens that were revoked (given by their hashes) */
+  sessionsEnded: (tokenHashes: string[]) => void = () => {}
 
   constructor(readonly seedTime: number) {}
 
@@ -241,15 +262,18 @@ export class World {
     return u && u.status !== '3' ? u : undefined
   }
 
-  revokeTokens(userId: number): number {
-    let n = 0
+  /** Ends every session of a user but the one of `keep` (a token); their sockets close with them. */
+  revokeTokens(userId: number, keep = ''): number {
+    const spared = keep ? sha256(keep) : ''
+    const ended: string[] = []
     for (const [k, v] of this.tokens) {
-      if (v === userId) {
+      if (v === userId && k !== spared) {
         this.tokens.delete(k)
-        n++
+        ended.push(k)
       }
     }
-    return n
+    this.sessionsEnded(ended)
+    return ended.length
   }
 
   userByMobile(telPre: string, mobile: string): User | undefined {
@@ -273,11 +297,17 @@ export class World {
   }
 
   addFollow(a: number, b: number, source: number): void {
-    this.follows.set(pairKey(a, b), { source, time: this.now(), seq: ++this.edgeSeq })
+    const edge = { source, time: this.now(), seq: ++this.edgeSeq }
+    this.follows.set(pairKey(a, b), edge)
+    link(this.followingBy, a, b, edge)
+    link(this.fansBy, b, a, edge)
   }
 
   removeFollow(a: number, b: number): boolean {
-    return this.follows.delete(pairKey(a, b))
+    if (!this.follows.delete(pairKey(a, b))) return false
+    this.followingBy.get(a)?.delete(b)
+    this.fansBy.get(b)?.delete(a)
+    return true
   }
 
   /** FOLLOW_STATE of b seen by a: 0 none, 1 mutual, 2 a follows b, 3 b follows a */
@@ -287,22 +317,14 @@ export class World {
     return ab && ba ? 1 : ab ? 2 : ba ? 3 : 0
   }
 
+  /** whom a follows, the newest follow first */
   followingOf(a: number): { id: number; edge: Edge }[] {
-    const out: { id: number; edge: Edge }[] = []
-    for (const [k, edge] of this.follows) {
-      const [x, y] = k.split('>').map(Number)
-      if (x === a) out.push({ id: y, edge })
-    }
-    return out.sort((p, q) => q.edge.seq - p.edge.seq)
+    return newestFirst(this.followingBy.get(a))
   }
 
+  /** who follows a, the newest first */
   fansOf(a: number): { id: number; edge: Edge }[] {
-    const out: { id: number; edge: Edge }[] = []
-    for (const [k, edge] of this.follows) {
-      const [x, y] = k.split('>').map(Number)
-      if (y === a) out.push({ id: x, edge })
-    }
-    return out.sort((p, q) => q.edge.seq - p.edge.seq)
+    return newestFirst(this.fansBy.get(a))
   }
 
   // ---- blocks ----

@@ -44,6 +44,8 @@ export async function callService(srv: Server, req: FastifyRequest, service: str
       settings: srv.settings,
       origin,
       viewer,
+      token: viewer ? token : '',
+      limits: srv.limits.for(req),
       body: body as Body,
       view: { world, origin, viewer },
     })

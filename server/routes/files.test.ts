@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { RunningServer } from '../app.ts'
 import { type Session, call, login, useTestServer } from '../testkit.ts'
 import { makeUploadToken } from '../services/upload.ts'
+import { fixture, picture } from '../media.ts'
 import { parseRange } from './files.ts'
 
 const server = useTestServer()
@@ -44,8 +45,17 @@ describe('parseRange', () => {
   })
 })
 
+// the leading bytes of each kind the app sends, then filler
+const withHead = (head: number[] | string, size = 5000) => {
+  const h = typeof head === 'string' ? [...Buffer.from(head, 'latin1')] : head
+  return new Uint8Array(size).map((_, i) => (i < h.length ? h[i] : (i * 31) % 256))
+}
+const MP4_HEAD = [0, 0, 0, 0x18, ...Buffer.from('ftypisom')]
+const WEBM_HEAD = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, ...Buffer.from('webm')]
+const u8 = (b: Buffer) => new Uint8Array(b)
+
 describe('upload and CDN', () => {
-  const bytes = new Uint8Array(5000).map((_, i) => (i * 31) % 256)
+  const bytes = withHead(MP4_HEAD)
 
   test('an uploaded file comes back byte for byte, whole and by ranges', async () => {
     const key = 'im/2024/3/7/1709812345678ab3k9x0qz1.mp4'
@@ -73,11 +83,47 @@ describe('upload and CDN', () => {
     expect((await fetch(url, { headers: { Range: 'bytes=6000-' } })).status).toBe(416)
   })
 
-  test('a key without an extension keeps the content type of its form part', async () => {
+  test('a key without an extension is stored with the type its bytes show', async () => {
     const key = 'avatar/1709812345678ab3k9x0qz1'
-    await upload(form({ token: await token(), key }, { bytes, type: 'image/jpeg', name: 'blob' }))
+    await upload(form({ token: await token(), key }, { bytes: u8(fixture('poster-portrait.jpg')), type: 'application/octet-stream', name: 'blob' }))
     const res = await fetch(`${srv.url}/cdn/avatar/${key}`)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  const page = '<!doctype html><html><body><script>alert(localStorage.token)</script></body></html>'
+  test.each([
+    ['an HTML page', page, 'text/html', 'x/page.html'],
+    ['an HTML page under a picture key', page, 'image/png', 'x/page.png'],
+    ['an SVG picture with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml', 'x/a.svg'],
+    ['an SVG under a picture key', '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>', 'image/png', 'x/b.png'],
+    ['an XHTML page', `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml">${page}</html>`, 'application/xhtml+xml', 'x/c.xhtml'],
+    ['an XHTML page under a video key', `<html xmlns="http://www.w3.org/1999/xhtml">${page}</html>`, 'video/mp4', 'x/d.mp4'],
+    ['an HTML page under a package key', page, 'application/octet-stream', 'x/e.wgt'],
+    ['a text file declared as a picture', 'just text', 'image/jpeg', 'x/f.jpg'],
+  ])('refuses %s and stores nothing', async (_name, text, type, key) => {
+    const res = await upload(form({ token: await token(), key }, { bytes: u8(Buffer.from(text)), type, name: key.split('/')[1] }))
+    expect(res.status).toBe(415)
+    expect((await res.json()).key).toBeUndefined()
+    expect((await fetch(`${srv.url}/cdn/x/${key}`)).status).toBe(404)
+  })
+
+  test.each([
+    ['a PNG picture', u8(picture(16, 16, 1)), 'image/png', 'im/p.png', 'image/png', true],
+    ['a JPEG picture declared as nothing', u8(fixture('poster-portrait.jpg')), '', 'im/p.jpg', 'image/jpeg', true],
+    ['an MP4 video', u8(fixture('clip-portrait.mp4')), 'video/mp4', 'im/v.mp4', 'video/mp4', true],
+    ['an MP3 voice clip', u8(fixture('voice.mp3')), 'audio/mpeg', 'im/a.mp3', 'audio/mpeg', true],
+    ['a recorded WebM voice clip', withHead(WEBM_HEAD, 400), 'audio/webm', 'im/a.webm', 'audio/webm', true],
+    ['a WebM video', withHead(WEBM_HEAD, 400), 'video/webm', 'im/v.webm', 'video/webm', true],
+    ['an update package', u8(Buffer.from(JSON.stringify({ appid: 'com.lumeno.app', version: { name: '1.7.2', code: 172 } }))), '', 'update/p.wgt', 'application/octet-stream', false],
+  ])('accepts %s and serves it so that it cannot run as a page', async (_name, body, type, key, served, inline) => {
+    const res = await upload(form({ token: await token(), key }, { bytes: body, type, name: key.split('/')[1] }))
+    expect(res.status).toBe(200)
+    const back = await fetch(`${srv.url}/cdn/x/${key}`)
+    expect(back.headers.get('content-type')).toBe(served)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe('sandbox')
+    expect(back.headers.get('content-disposition')).toBe(inline ? null : 'attachment')
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(body)
   })
 
   test.each([
@@ -104,8 +150,9 @@ describe('upload and CDN', () => {
   test('the refuse control fails the next upload only', async () => {
     await fetch(`${srv.url}/test/upload-refuse`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 1 }) })
     const t = await token()
-    expect((await upload(form({ token: t, key: 'x/1.png' }, { bytes, type: 'image/png', name: '1.png' }))).status).toBe(503)
-    expect((await upload(form({ token: t, key: 'x/1.png' }, { bytes, type: 'image/png', name: '1.png' }))).status).toBe(200)
+    const png = u8(picture(16, 16, 1))
+    expect((await upload(form({ token: t, key: 'x/1.png' }, { bytes: png, type: 'image/png', name: '1.png' }))).status).toBe(503)
+    expect((await upload(form({ token: t, key: 'x/1.png' }, { bytes: png, type: 'image/png', name: '1.png' }))).status).toBe(200)
   })
 
   test.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fileBytes, picture, typeOfKey } from '../media.ts'
+import { fileBytes, isMedia, picture } from '../media.ts'
 import type { Server } from '../server.ts'
 
 /** Parses a single "bytes=" range against a length; null when absent or not one range, "bad" when unsatisfiable. */
@@ -24,8 +24,17 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end }
 }
 
+/** Headers that keep a stored file from running as a page of the app's origin. */
+function guard(reply: FastifyReply, contentType: string): string {
+  const media = isMedia(contentType)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Content-Security-Policy', 'sandbox')
+  if (!media) reply.header('Content-Disposition', 'attachment')
+  return media || contentType === 'application/vnd.android.package-archive' ? contentType : 'application/octet-stream'
+}
+
 export function sendBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer, contentType: string): FastifyReply {
-  reply.header('Content-Type', contentType)
+  reply.header('Content-Type', guard(reply, contentType))
   reply.header('Accept-Ranges', 'bytes')
   reply.header('Access-Control-Allow-Origin', '*')
   reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges')
@@ -49,9 +58,9 @@ export function fileRoutes(app: FastifyInstance, srv: Server): void {
     const slash = rest.indexOf('/')
     const key = slash >= 0 ? rest.slice(slash + 1) : ''
     const entry = key ? srv.world.files.get(key) : undefined
-    if (!entry) return reply.code(404).header('Access-Control-Allow-Origin', '*').send({ error: 'not found' })
+    if (!entry) return reply.code(404).header('Access-Control-Allow-Origin', '*').header('X-Content-Type-Options', 'nosniff').send({ error: 'not found' })
     const q = req.query as Record<string, unknown>
-    const type = entry.contentType || typeOfKey(key) || 'application/octet-stream'
+    const type = entry.contentType
     if (q.vframe !== undefined && type.startsWith('video/')) {
       const poster = entry.posterKey ? srv.world.files.get(entry.posterKey) : undefined
       if (poster) return sendBytes(req, reply, fileBytes(poster), poster.contentType)

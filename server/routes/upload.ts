@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadReply } from '../../src/types/wire.ts'
-import { typeOfKey } from '../media.ts'
+import { sniffType } from '../media.ts'
 import type { Server } from '../server.ts'
 import { readUploadToken } from '../services/upload.ts'
 
@@ -48,8 +48,9 @@ export function uploadRoutes(app: FastifyInstance, srv: Server): void {
     if (!validKey(key)) return reply.code(400).send({ error: 'invalid key' })
     if (!file) return reply.code(400).send({ error: 'file missing' })
     if (srv.world.files.has(key)) return reply.code(409).send({ error: 'file exists' })
-    const generic = !file.type || file.type === 'application/octet-stream'
-    const contentType = generic ? (typeOfKey(key) ?? 'application/octet-stream') : file.type
+    // the bytes decide, never the name or the declared type: nothing stored may open as a page
+    const contentType = sniffType(file.bytes, file.type, key)
+    if (!contentType) return reply.code(415).send({ error: 'unsupported file type' })
     srv.world.files.set(key, { contentType, bytes: file.bytes })
     const out: UploadReply = { key, hash: createHash('sha1').update(file.bytes).digest('base64url') }
     return reply.code(200).send(out)

@@ -27,10 +27,13 @@ export function wsRoutes(app: FastifyInstance, srv: Server): void {
     },
     (socket, req) => {
       const user = authed.get(req)
-      if (!user) {
+      const { token } = credentials(req)
+      // the session may have ended while the handshake ran
+      if (!user || !srv.world.userByToken(user.id, token)) {
         socket.close(4001, 'unauthorized')
         return
       }
+      srv.sockets.watch(token, socket)
       srv.relay.attach(socket, user, srv.originOf(req))
     },
   )

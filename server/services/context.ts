@@ -1,5 +1,6 @@
 import type { Relay } from '../im/relay.ts'
 import type { Controls } from '../controls.ts'
+import type { Guard } from '../limits.ts'
 import type { Origin } from '../config.ts'
 import { notLogin } from '../envelope.ts'
 import type { Body } from '../input.ts'
@@ -14,6 +15,9 @@ export interface Ctx {
   settings: Settings
   origin: Origin
   viewer: User | null
+  /** the session token the call came with, "" without one */
+  token: string
+  limits: Guard
   body: Body
   view: View
 }

@@ -29,14 +29,19 @@ function newPassword(body: Body, key = 'password'): string {
 
 const codeKey = (tel_pre: string, mobile: string, scene: number) => `${tel_pre}|${mobile}|${scene}`
 
-/** Checks and uses up the SMS code of a number and scene. */
-function useCode(world: World, body: Body, tel_pre: string, mobile: string, scene: number): void {
+/** Checks and uses up the SMS code of a number and scene; too many wrong tries spend it. */
+function useCode(ctx: Ctx, tel_pre: string, mobile: string, scene: number): void {
+  const { world, body } = ctx
   const code = text(body, 'code', 10, '验证码').trim()
   if (!code) throw refuse('请输入验证码')
   const key = codeKey(tel_pre, mobile, scene)
   const sent = world.smsCodes.get(key)
   if (!sent || world.now() - sent.time > CODE_TTL) throw refuse('验证码已过期，请重新获取')
-  if (sent.code !== code) throw refuse('验证码错误')
+  if (sent.tries >= ctx.settings.codeTries) throw refuse('验证码错误次数过多，请重新获取')
+  if (sent.code !== code) {
+    sent.tries++
+    throw refuse(sent.tries >= ctx.settings.codeTries ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
   world.smsCodes.delete(key)
 }
 
@@ -72,11 +77,16 @@ function people(ctx: Ctx, ids: number[]) {
 export const userServices: Family = {
   'App.User_User.Login': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { mobile, tel_pre } = mobileOf(ctx.body)
       const password = text(ctx.body, 'password', 64, '密码')
       const u = ctx.world.userByMobile(tel_pre, mobile)
-      if (!u || !password || !checkPassword(password, u.password)) throw refuse('手机号或密码错误')
+      if (!u) throw refuse('手机号或密码错误')
+      // every try counts until the password proves right, so tries sent side by side count too
+      const attempt = await ctx.limits.take('password', String(u.id))
+      if (attempt.refused) throw refuse(`密码错误次数过多，请${Math.ceil(attempt.retryIn / 60)}分钟后再试`)
+      if (!password || !(await checkPassword(password, u.password))) throw refuse('手机号或密码错误')
+      await ctx.limits.refund('password', String(u.id))
       if (u.status === '3') throw refuse('该账号已注销')
       if (u.status === '2') throw refuse('该账号已被封禁')
       return session(ctx, u)
@@ -85,22 +95,23 @@ export const userServices: Family = {
 
   'App.User_User.Register': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { world, body } = ctx
       const { mobile, tel_pre } = mobileOf(body)
-      const password = newPassword(body)
+      // hashed first: from the checks to the new account nothing waits, so two requests cannot both take the number
+      const password = await hashPassword(newPassword(body))
       if (world.userByMobile(tel_pre, mobile)) throw refuse('该手机号已注册')
       const inviteText = text(body, 'invite', 20, '邀请码').trim()
       const inviteOn = ctx.controls.configPatch.inviteOn ?? buildConfig(ctx.origin, 0).inviteOn
       const invite = world.invites.find((i) => i.code.toLowerCase() === inviteText.toLowerCase() && !i.invite_user_id)
       if (inviteOn && !invite) throw refuse(inviteText ? '邀请码无效或已被使用' : '请输入邀请码')
-      useCode(world, body, tel_pre, mobile, SEND_CODE.REGISTER)
+      useCode(ctx, tel_pre, mobile, SEND_CODE.REGISTER)
       const now = world.now()
       const u: User = {
         id: world.nextId('user', 10100),
         mobile,
         tel_pre,
-        password: hashPassword(password),
+        password,
         username: `用户${mobile.slice(-4)}`,
         avatar: '',
         bg: '',
@@ -129,7 +140,7 @@ export const userServices: Family = {
 
   'App.User_User.SendCode': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { world, body } = ctx
       const { mobile, tel_pre } = mobileOf(body)
       const scene = int(body, 'scene', 0, 'scene')
@@ -138,23 +149,28 @@ export const userServices: Family = {
       if (scene === SEND_CODE.REGISTER && taken) throw refuse('该手机号已注册')
       if (scene === SEND_CODE.FORGET && !taken) throw refuse('该手机号未注册')
       if (scene === SEND_CODE.modifyMobile && taken) throw refuse('该手机号已被使用')
+      const number = `${tel_pre}|${mobile}`
+      const soon = await ctx.limits.take('codeMinute', number)
+      if (soon.refused) throw refuse(`验证码发送太频繁，请${soon.retryIn}秒后再试`)
+      if ((await ctx.limits.take('codeDay', number)).refused) throw refuse('该手机号今天获取验证码的次数已达上限，请明天再试')
       const fixed = ctx.settings.smsCode
       const code = fixed && fixed !== 'random' ? fixed : String(randomInt(0, 1_000_000)).padStart(6, '0')
-      world.smsCodes.set(codeKey(tel_pre, mobile, scene), { code, time: world.now() })
+      world.smsCodes.set(codeKey(tel_pre, mobile, scene), { code, time: world.now(), tries: 0 })
       return {}
     },
   },
 
   'App.User_User.FogetPassword': {
     open: true,
-    run(ctx) {
+    async run(ctx) {
       const { world, body } = ctx
       const { mobile, tel_pre } = mobileOf(body)
-      const password = newPassword(body)
+      const password = await hashPassword(newPassword(body))
       const u = world.userByMobile(tel_pre, mobile)
       if (!u || u.status === '3') throw refuse('该手机号未注册')
-      useCode(world, body, tel_pre, mobile, SEND_CODE.FORGET)
-      u.password = hashPassword(password)
+      useCode(ctx, tel_pre, mobile, SEND_CODE.FORGET)
+      u.password = password
+      world.revokeTokens(u.id)
       return {}
     },
   },
@@ -212,7 +228,7 @@ export const userServices: Family = {
       const owner = ctx.world.userByMobile(tel_pre, mobile)
       if (owner && owner.id !== u.id) throw refuse('该手机号已被使用')
       if (owner) throw refuse('新手机号与当前手机号相同')
-      useCode(ctx.world, ctx.body, tel_pre, mobile, SEND_CODE.modifyMobile)
+      useCode(ctx, tel_pre, mobile, SEND_CODE.modifyMobile)
       u.mobile = mobile
       u.tel_pre = tel_pre
       return { profile: profileOf(ctx.view, u, true) }
@@ -220,12 +236,14 @@ export const userServices: Family = {
   },
 
   'App.User_User.ModifyPassword': {
-    run(ctx) {
+    async run(ctx) {
       const u = me(ctx)
       const old = text(ctx.body, 'passwordOld', 64, '原密码')
-      const password = newPassword(ctx.body)
-      if (!old || !checkPassword(old, u.password)) throw refuse('原密码错误')
-      u.password = hashPassword(password)
+      const password = await hashPassword(newPassword(ctx.body))
+      if (!old || !(await checkPassword(old, u.password))) throw refuse('原密码错误')
+      u.password = password
+      // every other device signs in again; this one keeps its session
+      ctx.world.revokeTokens(u.id, ctx.token)
       return {}
     },
   },

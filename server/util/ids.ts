@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 /** 32 lowercase hex characters: valid as a WebSocket sub-protocol and never a bare number. */
 export function newToken(): string {
@@ -21,12 +21,23 @@ export interface PasswordHash {
   hash: string
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): PasswordHash {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') }
+const KEY_LENGTH = 32
+
+// off the event loop: a sign-in must not hold up every other request while it hashes
+const scryptAsync = (password: string, salt: string) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))))
+
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<PasswordHash> {
+  return { salt, hash: (await scryptAsync(password, salt)).toString('hex') }
 }
 
-export function checkPassword(password: string, stored: PasswordHash): boolean {
-  const probe = scryptSync(password, stored.salt, 32)
+/** For the seed, which is built once before the server listens. */
+export function hashPasswordSync(password: string, salt: string): PasswordHash {
+  return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') }
+}
+
+export async function checkPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const probe = await scryptAsync(password, stored.salt)
   const want = Buffer.from(stored.hash, 'hex')
   return probe.length === want.length && timingSafeEqual(probe, want)
 }

@@ -43,3 +43,25 @@ test('a browser socket authenticated by its two sub-protocols is accepted and an
   )
   expect(got).toEqual({ protocol: String(login.user_id), pong: 'pong' })
 })
+
+test('the app runs under its own policy: signed in, its database answers from the worker and nothing is blocked', async ({ page, context, server }) => {
+  await context.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __blocked: string[] }).__blocked = [])
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
+  })
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+  })
+  await signInByStorage(context, seed.users[0], server)
+  const res = await page.goto('/')
+  expect(res?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'")
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as { __lumeno?: { db?: unknown } }).__lumeno?.db), { timeout: 15_000 }).toBe(true)
+  const rows = await page.evaluate(() => (window as unknown as { __lumeno: { db: { sql: (t: string) => Promise<unknown> } } }).__lumeno.db.sql('SELECT 7 AS n'))
+  expect(JSON.stringify(rows)).toContain('7')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumeno: { store: { isConnected: boolean } } }).__lumeno.store.isConnected), { timeout: 15_000 }).toBe(true)
+  // the icon font of the UI library names a remote copy after its inline one: keeping that out is the policy's job
+  const remoteFont = (v: string) => v.startsWith('font-src ') && !v.includes(server.url)
+  expect((await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).filter((v) => !remoteFont(v))).toEqual([])
+  expect(refused.filter((t) => !/font/i.test(t))).toEqual([])
+})
