@@ -155,3 +155,90 @@ test.describe('keyboard and announcements', () => {
     await expect(page).toHaveTitle('登录')
   })
 })
+
+test.describe('tap targets and zoom on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  /** Whether a tap 21 px left, right, above and below the centre still lands on the control. */
+  async function reachesSquare(page: Page, name: string, locate: () => ReturnType<Page['locator']>): Promise<string[]> {
+    const box = (await locate().boundingBox())!
+    const handle = await locate().elementHandle()
+    return page.evaluate(
+      ([el, cx, cy, label]) =>
+        [
+          [-21, 0],
+          [21, 0],
+          [0, -21],
+          [0, 21],
+        ]
+          .filter(([dx, dy]) => {
+            const hit = document.elementFromPoint(cx + dx, cy + dy)
+            return !hit || !(el as Element).contains(hit)
+          })
+          .map(([dx, dy]) => `${label} misses at ${dx},${dy}`),
+      [handle, box.x + box.width / 2, box.y + box.height / 2, name] as const,
+    )
+  }
+
+  test('should give the sign-in, country and update controls a 44 x 44 px tap area', async ({ page, server }) => {
+    await openApp(page)
+    await rt(page).open('/pages/ucenter/login')
+    const form = loginForm(page)
+    const misses: string[] = []
+    for (const [name, locate] of [
+      ['country picker', () => form.getByRole('button', { name: /区号/ })],
+      ['mobile', () => form.getByLabel('手机号')],
+      ['password', () => form.getByLabel('登录密码')],
+      ['登 录', () => form.getByRole('button', { name: '登 录' })],
+      ['注册', () => form.getByRole('button', { name: '注册' })],
+      ['忘记密码？', () => form.getByRole('button', { name: '忘记密码？' })],
+    ] as const) misses.push(...(await reachesSquare(page, name, locate)))
+
+    await rt(page).open('/pages/ucenter/country')
+    misses.push(...(await reachesSquare(page, 'country row', () => page.locator('main[data-route="pages/ucenter/country"] button').first())))
+
+    const info = { version: '1.7.1', note: 'n', force: 0, silent: 0, netCheck: 0, nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: '' } }
+    await rt(page).open(`/pages/ucenter/app-update?os=android&updata_info=${encodeURIComponent(JSON.stringify(info))}`)
+    await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
+    await page.waitForTimeout(400) // the dialog grows in
+    misses.push(...(await reachesSquare(page, 'close', () => page.getByRole('button', { name: '关闭' }))))
+    misses.push(...(await reachesSquare(page, '立即升级', () => page.getByRole('button', { name: '立即升级' }))))
+    expect(misses).toEqual([])
+  })
+
+  test('should draw a focus ring on every control that the keyboard reaches on the sign-in page', async ({ page }) => {
+    await openApp(page)
+    await rt(page).open('/pages/ucenter/login')
+    const rings: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      rings.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const s = getComputedStyle(el)
+        return `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName}:${s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0}`
+      }))
+    }
+    expect(rings.filter((r) => r.endsWith(':false'))).toEqual([])
+  })
+
+  // a 390 px phone at 200 % zoom lays out 195 px
+  for (const width of [195, 320, 430]) {
+    test(`should not scroll sideways at ${width} px on the sign-in, country and update pages`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 700 })
+      await openApp(page)
+      const wide: string[] = []
+      for (const url of ['/pages/ucenter/login', '/pages/ucenter/country', forcedUpdate(server)]) {
+        await rt(page).open(url)
+        await page.waitForTimeout(350)
+        wide.push(
+          ...(await page.evaluate(() =>
+            [document.scrollingElement!, ...document.querySelectorAll<HTMLElement>('.page-body, .update-mask')]
+              .filter((e) => e.getClientRects().length > 0 && e.scrollWidth > e.clientWidth + 1)
+              .map((e) => `${location.pathname} ${e.className || e.tagName} ${e.scrollWidth}>${e.clientWidth}`),
+          )),
+        )
+      }
+      expect(wide).toEqual([])
+    })
+  }
+})
