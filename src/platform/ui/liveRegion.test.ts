@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import LiveRegion from './LiveRegion.vue'
 import { closeLiveToast, liveState, announce } from './liveRegion'
 import { hideLoading, showLoading, showToast } from './index'
 
@@ -37,5 +41,37 @@ describe('the live region', () => {
     expect(liveState.toast).toEqual({ text: 'ok', kind: 'fail', position: 'middle', mask: false })
     showLoading({ title: 'w', mask: false })
     expect(liveState.toast).toEqual({ text: 'w', kind: 'loading', position: 'middle', mask: false })
+  })
+})
+
+describe('the drawn live region', () => {
+  test('should draw toasts and announcements inside the one polite status region', async () => {
+    const w = mount(LiveRegion)
+    const region = w.get('[role="status"]')
+    expect(region.attributes('aria-live')).toBe('polite')
+    announce('初始化…')
+    await nextTick()
+    expect(region.text()).toBe('初始化…')
+    showLoading({ title: '校验更新文件...' })
+    await nextTick()
+    expect(region.text()).toBe('校验更新文件...')
+    expect(region.find('.live-region__mask').exists()).toBe(true)
+    showToast({ title: '下载出错' })
+    await nextTick()
+    expect(region.text()).toBe('下载出错')
+    expect(region.find('.live-region__mask').exists()).toBe(false)
+    w.unmount()
+  })
+
+  test('should draw the same text anew when it is shown again, so that it is spoken again', async () => {
+    const w = mount(LiveRegion)
+    showToast({ title: '手机号不合法', position: 'top' })
+    await nextTick()
+    const first = w.get('.van-toast').element
+    showToast({ title: '手机号不合法', position: 'top' })
+    await nextTick()
+    expect(w.get('.van-toast').element).not.toBe(first)
+    expect(w.get('.van-toast').classes()).toContain('van-toast--top')
+    w.unmount()
   })
 })

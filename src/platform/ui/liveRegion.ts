@@ -16,6 +16,8 @@ export const liveState = reactive({
   toast: null as ToastShown | null,
   /** words spoken while no toast shows (drawn elsewhere, or not at all) */
   message: '',
+  /** bumped per toast, so that the same text shown again is drawn, and so spoken, again */
+  seq: 0,
 })
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -25,6 +27,7 @@ export function showLiveToast(t: ToastShown, duration: number): void {
   clearTimeout(hideTimer)
   hideTimer = undefined
   liveState.toast = { ...t }
+  liveState.seq++
   // said once: it is not read again when the toast goes
   liveState.message = ''
   if (duration > 0) hideTimer = setTimeout(closeLiveToast, duration)
