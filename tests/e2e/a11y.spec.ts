@@ -88,6 +88,14 @@ test.describe('the frame\'s layers pass the accessibility run', () => {
     await expectAccessible(page, 'update finished')
   })
 
+  test('the square tab of a signed-in user with unread messages', async ({ page, context }) => {
+    await signInByStorage(context, seed.users[0])
+    await openApp(page)
+    await page.evaluate(() => (window as any).__lumeno.store.updateTabBarNum([120, true]))
+    await expect(page.getByRole('tab', { name: '最近，120条未读' })).toBeVisible()
+    await expectAccessible(page, 'square tab with a badge')
+  })
+
   test('the sign-in page after a refused number', async ({ page }) => {
     await openApp(page)
     await open(page, 'pages/ucenter/login', '')
