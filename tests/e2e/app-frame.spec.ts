@@ -36,13 +36,13 @@ test.describe('start-up and configuration', () => {
     page.on('load', () => loads++)
     await page.goto('/')
     await expect(page.getByText('请允许APP访问网络!')).toBeVisible()
-    await expect(page.getByText('初始化…')).toBeVisible()
+    await expect(page.locator('.loading-layer').getByText('初始化…')).toBeVisible()
     // the black wait layer must leave the toast readable and draw its picture in design units
     const layout = await page.evaluate(() => {
       const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes('请允许APP访问网络!'))!
       const r = toast.getBoundingClientRect()
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      const picture = document.querySelector('[role="status"] img')!.getBoundingClientRect()
+      const picture = document.querySelector('.loading-layer img')!.getBoundingClientRect()
       const frame = document.querySelector('.app-frame')!.clientWidth
       return { toastOnTop: !!hit && toast.contains(hit), picture: picture.width, expected: (150 * frame) / 750 }
     })

@@ -1,8 +1,15 @@
-// Toasts, modal dialogs, action sheets and the loading mask, on Vant's components.
-import { reactive } from 'vue'
-import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+// Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
+// the frame's live region so that they are announced.
+import { nextTick, reactive } from 'vue'
+import { showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './a11y.css'
+import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
+import { openModal } from './modal'
+
+export { announce } from './liveRegion'
+export { openModal, useModal, type ModalHandle, type ModalOptions as ModalLayerOptions } from './modal'
 
 export interface ToastOptions {
   title: string
@@ -12,14 +19,9 @@ export interface ToastOptions {
 }
 
 export function showToast(o: ToastOptions): void {
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({
-    message: o.title,
-    type,
-    position: o.position === 'center' || !o.position ? 'middle' : o.position,
-    duration: o.duration ?? 1500,
-    forbidClick: false,
-  })
+  const kind = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  const position = o.position === 'center' || !o.position ? 'middle' : o.position
+  showLiveToast({ text: o.title, kind, position, mask: false }, o.duration ?? 1500)
 }
 
 export interface ModalOptions {
@@ -30,6 +32,24 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+let dialogIds = 0
+
+/** Names the open dialog by its own title and message (Vant points its label at their texts, not at ids). */
+function nameDialog(el: HTMLElement): void {
+  const id = `ui-dialog-${++dialogIds}`
+  const header = el.querySelector<HTMLElement>('.van-dialog__header')
+  const message = el.querySelector<HTMLElement>('.van-dialog__message')
+  if (header) header.id = `${id}-title`
+  if (message) message.id = `${id}-message`
+  const label = header ?? message
+  if (label) el.setAttribute('aria-labelledby', label.id)
+  else el.removeAttribute('aria-labelledby')
+  if (header && message) el.setAttribute('aria-describedby', message.id)
+  else el.removeAttribute('aria-describedby')
+}
+
+const isShown = (e: HTMLElement) => e.getClientRects().length > 0
+
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const opts = {
     title: o.title,
@@ -38,12 +58,18 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     cancelButtonText: o.cancelText ?? '取消',
     messageAlign: 'center' as const,
   }
+  const answer = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
+  await nextTick()
+  const el = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter(isShown).pop()
+  if (el) nameDialog(el)
+  const modal = el ? openModal(el) : undefined
   try {
-    if (o.showCancel === false) await showDialog(opts)
-    else await showConfirmDialog(opts)
+    await answer
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    modal?.release()
   }
 }
 
@@ -69,9 +95,10 @@ export function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: 
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
+  showLiveToast({ text: o.title ?? '', kind: 'loading', position: 'middle', mask: o.mask ?? true }, 0)
 }
 
+/** Closes the loading toast; a text toast shown since stays. */
 export function hideLoading(): void {
-  closeToast()
+  if (liveState.toast?.kind === 'loading') closeLiveToast()
 }

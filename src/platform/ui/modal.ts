@@ -1,0 +1,140 @@
+// Modal layers (update page, dialogs, sheets, full-screen overlays): they take focus when they open, keep it
+// inside while they are open (what lies beneath is inert), and hand it back when they close.
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+
+export interface ModalOptions {
+  /** where focus goes on opening; the layer itself when absent */
+  initialFocus?: HTMLElement | null | (() => HTMLElement | null | undefined)
+  /** give focus back to where it was on closing (default true) */
+  returnFocus?: boolean
+}
+
+export interface ModalHandle {
+  release(): void
+}
+
+interface OpenModal {
+  el: HTMLElement
+  marked: Element[]
+  /** its own ancestors that a lower layer had made inert, opened up while it is open */
+  lifted: HTMLElement[]
+  previous: Element | null
+  returnFocus: boolean
+}
+
+const stack: OpenModal[] = []
+/** how many open layers made an element inert */
+const inertBy = new Map<Element, number>()
+const KEEP = '[data-live-region]'
+const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'])
+
+function markInert(e: Element, marked: Element[]): void {
+  if (SKIP_TAGS.has(e.tagName) || e.matches(KEEP)) return
+  // announcements keep reaching the user: descend around the live region
+  if (e.querySelector(KEEP)) {
+    for (const child of Array.from(e.children)) markInert(child, marked)
+    return
+  }
+  const n = inertBy.get(e) ?? 0
+  if (n === 0) {
+    if ((e as HTMLElement).inert) return // inert for a reason of its own
+    ;(e as HTMLElement).inert = true
+  }
+  inertBy.set(e, n + 1)
+  marked.push(e)
+}
+
+function unmarkInert(marked: Element[]): void {
+  for (const e of marked) {
+    const n = (inertBy.get(e) ?? 1) - 1
+    if (n > 0) inertBy.set(e, n)
+    else {
+      inertBy.delete(e)
+      ;(e as HTMLElement).inert = false
+    }
+  }
+}
+
+const TABBABLE =
+  'a[href],area[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),iframe,[contenteditable="true"],[tabindex]'
+
+export function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (e) => e.tabIndex >= 0 && !e.closest('[inert]') && e.getClientRects().length > 0,
+  )
+}
+
+function onKeydown(ev: KeyboardEvent): void {
+  const top = stack[stack.length - 1]
+  if (!top || ev.key !== 'Tab') return
+  const items = tabbables(top.el)
+  const active = document.activeElement
+  if (!items.length) {
+    ev.preventDefault()
+    top.el.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const inside = !!active && top.el.contains(active)
+  if (ev.shiftKey ? !inside || active === first || active === top.el : !inside || active === last) {
+    ev.preventDefault()
+    ;(ev.shiftKey ? last : first).focus()
+  }
+}
+
+/** Makes `el` modal until the handle is released. */
+export function openModal(el: HTMLElement, o: ModalOptions = {}): ModalHandle {
+  const entry: OpenModal = { el, marked: [], lifted: [], previous: document.activeElement, returnFocus: o.returnFocus !== false }
+  if (!stack.length) document.addEventListener('keydown', onKeydown, true)
+  stack.push(entry)
+  if (/^(alert)?dialog$/.test(el.getAttribute('role') ?? '')) el.setAttribute('aria-modal', 'true')
+  for (let node: HTMLElement | null = el; node && node !== document.body; node = node.parentElement) {
+    if (inertBy.has(node) && node.inert) {
+      node.inert = false
+      entry.lifted.push(node)
+    }
+  }
+  for (let node: Element = el; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sib of Array.from(node.parentElement.children)) if (sib !== node) markInert(sib, entry.marked)
+  }
+  const target = (typeof o.initialFocus === 'function' ? o.initialFocus() : o.initialFocus) ?? el
+  if (target === el && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  target.focus({ preventScroll: true })
+  let released = false
+  return {
+    release() {
+      if (released) return
+      released = true
+      const i = stack.indexOf(entry)
+      if (i >= 0) stack.splice(i, 1)
+      if (!stack.length) document.removeEventListener('keydown', onKeydown, true)
+      unmarkInert(entry.marked)
+      for (const node of entry.lifted) if (inertBy.has(node)) node.inert = true
+      const prev = entry.previous as HTMLElement | null
+      const focusWasInside = !document.activeElement || document.activeElement === document.body || el.contains(document.activeElement)
+      if (entry.returnFocus && focusWasInside && prev?.isConnected && !prev.closest('[inert]')) prev.focus({ preventScroll: true })
+    },
+  }
+}
+
+/**
+ * Keeps the element of `target` modal while it is mounted (and while `active` says so, for layers that stay
+ * in the page and are only shown or hidden).
+ */
+export function useModal(target: Ref<HTMLElement | undefined | null>, o: ModalOptions & { active?: () => boolean } = {}): void {
+  let handle: ModalHandle | undefined
+  watch(
+    () => [target.value, o.active ? o.active() : true] as const,
+    ([el, on]) => {
+      handle?.release()
+      handle = undefined
+      if (el && on) handle = openModal(el, o)
+    },
+    { flush: 'post', immediate: true },
+  )
+  onBeforeUnmount(() => {
+    handle?.release()
+    handle = undefined
+  })
+}

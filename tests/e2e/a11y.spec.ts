@@ -1,0 +1,109 @@
+// Every page of the page table, and the frame's layers, pass axe-core without a serious or critical violation.
+import type { Page } from '@playwright/test'
+import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
+import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
+import { expectAccessible, expectNoSidewaysScroll } from './support/axe'
+
+// the narrowest phone the app is drawn for: what fits here fits wider screens too
+test.use({ viewport: { width: 320, height: 640 }, geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
+
+const topRoute = (page: Page) => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string | undefined)
+
+function updateRecord(server: StandIn, force: number) {
+  return {
+    version: '1.7.1',
+    note: '1. 修复已知问题\n2. 优化聊天体验',
+    force,
+    silent: 0,
+    netCheck: 0,
+    nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: 'https://apps.apple.com/app/id000000000' },
+  }
+}
+
+/** The query a page needs to show its content; a page that needs none is opened bare. */
+const sampleQuery: Record<string, (server: StandIn) => string> = {
+  'pages/ucenter/app-update': (server) => `os=android&updata_info=${encodeURIComponent(JSON.stringify(updateRecord(server, 0)))}`,
+  'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
+  'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/index')
+}
+
+async function open(page: Page, route: string, query: string): Promise<void> {
+  await page.evaluate(
+    ([r, q, tab]) => {
+      const rt = (window as any).__lumeno.runtime
+      const url = `/${r}${q ? `?${q}` : ''}`
+      return tab ? rt.switchTab({ url }) : rt.navigateTo({ url })
+    },
+    [route, query, isTabPage(route)] as const,
+  )
+}
+
+test.describe('every page passes the accessibility run', () => {
+  for (const def of pageTable) {
+    if (def.route === entryPage) continue // the entry page is left at once; its wait screen has a test below
+    test(`${def.route} has no serious or critical violation`, async ({ page, context, server }) => {
+      const query = sampleQuery[def.route]?.(server) ?? ''
+      await openApp(page)
+      await open(page, def.route, query)
+      // a page closed to signed-out users is checked signed in
+      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^(${def.route}|pages/ucenter/login)$`))
+      if ((await topRoute(page)) !== def.route) {
+        await signInByStorage(context, seed.users[0])
+        await openApp(page)
+        await open(page, def.route, query)
+      }
+      await expect.poll(() => topRoute(page)).toBe(def.route)
+      await expect(page.locator(`main[data-route="${def.route}"]`)).toBeAttached()
+      await expectAccessible(page, def.route)
+      await expectNoSidewaysScroll(page, def.route)
+    })
+  }
+})
+
+test.describe('the frame\'s layers pass the accessibility run', () => {
+  test('the start screen waiting for its configuration', async ({ page }) => {
+    // hold the first configuration document so the wait screen stays
+    await page.route('**/*', async (route) => {
+      if (/config|version/i.test(new URL(route.request().url()).pathname) && route.request().resourceType() === 'fetch') return
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect(page.locator('.loading-layer')).toBeVisible()
+    await expectAccessible(page, 'start screen')
+  })
+
+  test('a forced update over the square tab, before its download and with its finished alert', async ({ page, server }) => {
+    await openApp(page)
+    await open(page, 'pages/ucenter/app-update', `os=android&updata_info=${encodeURIComponent(JSON.stringify(updateRecord(server, 1)))}`)
+    await expect(page.getByRole('dialog', { name: /发现新版本V/ })).toBeVisible()
+    await expectAccessible(page, 'forced update')
+    await page.getByRole('button', { name: '立即升级' }).click()
+    await expect(page.getByRole('dialog', { name: '更新完成,请重启APP！' })).toBeVisible()
+    await expect(page.getByRole('progressbar', { name: '下载进度' })).toBeVisible()
+    await expectAccessible(page, 'update finished')
+  })
+
+  test('the square tab of a signed-in user with unread messages', async ({ page, context }) => {
+    await signInByStorage(context, seed.users[0])
+    await openApp(page)
+    await page.evaluate(() => (window as any).__lumeno.store.updateTabBarNum([120, true]))
+    await expect(page.getByRole('tab', { name: '最近，120条未读' })).toBeVisible()
+    await expectAccessible(page, 'square tab with a badge')
+  })
+
+  test('the sign-in page after a refused number', async ({ page }) => {
+    await openApp(page)
+    await open(page, 'pages/ucenter/login', '')
+    await expect.poll(() => topRoute(page)).toBe('pages/ucenter/login')
+    const form = page.locator('main[data-route="pages/ucenter/login"]')
+    await form.getByLabel('手机号').fill('123')
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(page.getByRole('status')).toHaveText('手机号不合法')
+    await expectAccessible(page, 'sign-in with a refused number')
+  })
+})
