@@ -10,6 +10,7 @@ import { setKeepScreenOn } from './platform/screen'
 import { exposeForTests } from './platform/testHooks'
 import { restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
+import { handOver } from './components/app-update/handOver'
 
 const pinia = createPinia()
 const app = createApp(App)
@@ -21,6 +22,8 @@ restoreAfterStart(initialPageUrl())
 exposeForTests('store', store)
 exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
+// opens the update page as the app's own check would
+exposeForTests('updateHandOver', handOver)
 
 await boot()
 app.mount('#app')

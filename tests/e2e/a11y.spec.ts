@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
 import { expectAccessible, expectNoSidewaysScroll } from './support/axe'
+import { updatePageUrl } from './support/update'
 
 // the narrowest phone the app is drawn for: what fits here fits wider screens too
 test.use({ viewport: { width: 320, height: 640 }, geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
@@ -21,8 +22,8 @@ function updateRecord(server: StandIn, force: number) {
 }
 
 /** The query a page needs to show its content; a page that needs none is opened bare. */
-const sampleQuery: Record<string, (server: StandIn) => string> = {
-  'pages/ucenter/app-update': (server) => `os=android&updata_info=${encodeURIComponent(JSON.stringify(updateRecord(server, 0)))}`,
+const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Promise<string>> = {
+  'pages/ucenter/app-update': async (server, page) => (await updatePageUrl(page, updateRecord(server, 0))).split('?')[1]!,
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
 }
@@ -47,14 +48,15 @@ test.describe('every page passes the accessibility run', () => {
   for (const def of pageTable) {
     if (def.route === entryPage) continue // the entry page is left at once; its wait screen has a test below
     test(`${def.route} has no serious or critical violation`, async ({ page, context, server }) => {
-      const query = sampleQuery[def.route]?.(server) ?? ''
       await openApp(page)
+      let query = (await sampleQuery[def.route]?.(server, page)) ?? ''
       await open(page, def.route, query)
       // a page closed to signed-out users is checked signed in
       await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^(${def.route}|pages/ucenter/login)$`))
       if ((await topRoute(page)) !== def.route) {
         await signInByStorage(context, seed.users[0])
         await openApp(page)
+        query = (await sampleQuery[def.route]?.(server, page)) ?? ''
         await open(page, def.route, query)
       }
       await expect.poll(() => topRoute(page)).toBe(def.route)
@@ -79,7 +81,7 @@ test.describe('the frame\'s layers pass the accessibility run', () => {
 
   test('a forced update over the square tab, before its download and with its finished alert', async ({ page, server }) => {
     await openApp(page)
-    await open(page, 'pages/ucenter/app-update', `os=android&updata_info=${encodeURIComponent(JSON.stringify(updateRecord(server, 1)))}`)
+    await open(page, 'pages/ucenter/app-update', (await updatePageUrl(page, updateRecord(server, 1))).split('?')[1]!)
     await expect(page.getByRole('dialog', { name: /发现新版本V/ })).toBeVisible()
     await expectAccessible(page, 'forced update')
     await page.getByRole('button', { name: '立即升级' }).click()

@@ -1,6 +1,7 @@
 // The frame as a keyboard and screen-reader user meets it: focus order, announcements, modal layers, names, titles.
 import type { Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
+import { updatePageUrl } from './support/update'
 
 const rt = (page: Page) => ({
   top: () => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string | undefined),
@@ -16,9 +17,9 @@ async function openApp(page: Page): Promise<void> {
 const focused = (page: Page) => page.locator('*:focus')
 const loginForm = (page: Page) => page.locator('main[data-route="pages/ucenter/login"]')
 
-function forcedUpdate(server: StandIn): string {
+function forcedUpdate(page: Page, server: StandIn): Promise<string> {
   const info = { version: '1.7.1', note: '1. 修复已知问题', force: 1, silent: 0, netCheck: 0, nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: '' } }
-  return `/pages/ucenter/app-update?os=android&updata_info=${encodeURIComponent(JSON.stringify(info))}`
+  return updatePageUrl(page, info)
 }
 
 test.describe('keyboard and announcements', () => {
@@ -101,7 +102,7 @@ test.describe('keyboard and announcements', () => {
     // a page with a back button beneath: a forced update must not be closable through it
     await rt(page).open('/pages/ucenter/country')
     await expect.poll(() => rt(page).top()).toBe('pages/ucenter/country')
-    await rt(page).open(forcedUpdate(server))
+    await rt(page).open(await forcedUpdate(page, server))
     const dialog = page.getByRole('dialog', { name: /发现新版本V1\.7\.1/ })
     await expect(dialog).toBeVisible()
     await expect(dialog).toBeFocused()
@@ -120,7 +121,7 @@ test.describe('keyboard and announcements', () => {
     })
     await openApp(page)
     const info = { version: '1.7.1', note: 'n', force: 0, silent: 0, netCheck: 1, nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: '' } }
-    await rt(page).open(`/pages/ucenter/app-update?os=android&updata_info=${encodeURIComponent(JSON.stringify(info))}`)
+    await rt(page).open(await updatePageUrl(page, info))
     const upgrade = page.getByRole('button', { name: '立即升级' })
     await upgrade.focus()
     await page.keyboard.press('Enter')
@@ -198,7 +199,7 @@ test.describe('tap targets and zoom on the narrowest phone', () => {
     misses.push(...(await reachesSquare(page, 'country row', () => page.locator('main[data-route="pages/ucenter/country"] button').first())))
 
     const info = { version: '1.7.1', note: 'n', force: 0, silent: 0, netCheck: 0, nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: '' } }
-    await rt(page).open(`/pages/ucenter/app-update?os=android&updata_info=${encodeURIComponent(JSON.stringify(info))}`)
+    await rt(page).open(await updatePageUrl(page, info))
     await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
     await page.waitForTimeout(400) // the dialog grows in
     misses.push(...(await reachesSquare(page, 'close', () => page.getByRole('button', { name: '关闭' }))))
@@ -227,8 +228,8 @@ test.describe('tap targets and zoom on the narrowest phone', () => {
       await page.setViewportSize({ width, height: 700 })
       await openApp(page)
       const wide: string[] = []
-      for (const url of ['/pages/ucenter/login', '/pages/ucenter/country', forcedUpdate(server)]) {
-        await rt(page).open(url)
+      for (const url of ['/pages/ucenter/login', '/pages/ucenter/country', 'update']) {
+        await rt(page).open(url === 'update' ? await forcedUpdate(page, server) : url)
         await page.waitForTimeout(350)
         wide.push(
           ...(await page.evaluate(() =>

@@ -11,10 +11,10 @@ test.beforeEach(async ({ page }) => {
 test('on a notched phone the wait covers, the title bar and the tab bar keep clear of the notch and the home indicator', async ({ page, server }) => {
   await server.control.configOffline(true)
   await page.goto('/')
-  await expect(page.getByText('初始化…')).toBeVisible()
+  await expect(page.locator('.loading-layer .cover.bottom')).toBeAttached()
   const covers = await page.evaluate(() => ({
-    top: document.querySelector('[role="status"] .cover.top')!.getBoundingClientRect().height,
-    bottom: document.querySelector('[role="status"] .cover.bottom')!.getBoundingClientRect().height,
+    top: document.querySelector('.loading-layer .cover.top')!.getBoundingClientRect().height,
+    bottom: document.querySelector('.loading-layer .cover.bottom')!.getBoundingClientRect().height,
   }))
   expect(covers).toEqual({ top: INSETS.top + 45, bottom: INSETS.bottom + 50 })
 
