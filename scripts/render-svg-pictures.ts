@@ -1,5 +1,6 @@
-// Renders the SVG drawings in scripts/pictures/ to the PNG files the app ships: `npx tsx scripts/render-svg-pictures.ts`.
-// Drawings at the top go to img/common/, those in a folder to the img/ folder of that name.
+// Renders the SVG drawings in scripts/pictures/ to the PNG files the app ships:
+// `npx tsx scripts/render-svg-pictures.ts [name ...]` (all drawings when no name is given).
+// pictures/x.svg becomes static/img/common/x.png, pictures/<folder>/x.svg becomes static/img/<folder>/x.png.
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs'
@@ -7,19 +8,25 @@ import { join } from 'node:path'
 
 const dir = new URL('./pictures/', import.meta.url).pathname
 const img = new URL('../src/static/img/', import.meta.url).pathname
+const only = process.argv.slice(2)
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim()
+
+const drawings: { svg: string; out: string }[] = []
+for (const entry of readdirSync(dir, { withFileTypes: true })) {
+  if (entry.isDirectory()) {
+    for (const f of readdirSync(join(dir, entry.name)).filter((f) => f.endsWith('.svg'))) drawings.push({ svg: join(dir, entry.name, f), out: join(img, entry.name, f.replace('.svg', '.png')) })
+  } else if (entry.name.endsWith('.svg')) drawings.push({ svg: join(dir, entry.name), out: join(img, 'common', entry.name.replace('.svg', '.png')) })
+}
 
 const browser = await chromium.launch({ executablePath })
 const page = await browser.newPage()
-const drawings = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.svg'))
-for (const file of drawings) {
-  const svg = readFileSync(join(dir, file), 'utf8')
-  const sub = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : 'common'
-  const name = file.slice(file.lastIndexOf('/') + 1)
-  mkdirSync(join(img, sub), { recursive: true })
+for (const { svg: file, out } of drawings) {
+  if (only.length && !only.some((n) => file.endsWith(`/${n}.svg`))) continue
+  const svg = readFileSync(file, 'utf8')
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? []
   await page.setViewportSize({ width: Number(w), height: Number(h) })
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-  await page.screenshot({ path: join(img, sub, name.replace('.svg', '.png')), omitBackground: true })
+  mkdirSync(join(out, '..'), { recursive: true })
+  await page.screenshot({ path: out, omitBackground: true })
 }
 await browser.close()
