@@ -176,6 +176,18 @@ describe('swiper-tabs-waterfall-n', () => {
     w.unmount()
   })
 
+  test.each([
+    { curType: '2', recommend: true },
+    { curType: '1', recommend: false },
+  ])('should suggest users in place of the empty view on an empty type $curType tab: $recommend', async ({ curType, recommend }) => {
+    const w = mount(SquareWaterfall, { props: { curType }, global: { stubs: { RecommendUsers: { template: '<div class="recommend-stub">推荐用户</div>' } } }, attachTo: document.body })
+    await flushPromises()
+    await answer(calls[0], [])
+    expect(w.find('.recommend-stub').exists()).toBe(recommend)
+    expect(w.text().includes('什么都没找到- -')).toBe(!recommend)
+    w.unmount()
+  })
+
   test('should show the eight grey blocks while the first page is on its way', async () => {
     const w = mountSquare()
     await flushPromises()
