@@ -1,5 +1,6 @@
 // What the page of each tab shape holds, and the name its list is registered under in the frame.
 import type { Component } from 'vue'
+import SwiperTabsWaterfallN from '@/components/list/swiper-tabs-waterfall-n.vue'
 
 export interface TabShape {
   /** the child is registered as refPrefix + its tab index */
@@ -12,7 +13,7 @@ export interface TabShape {
 
 export const tabShapes: Record<string, TabShape> = {
   list: { refPrefix: 'swiperTabsList', paramProp: 'param1' },
-  waterfall: { refPrefix: 'swiperTabsWaterfallList', paramProp: 'himId' },
+  waterfall: { refPrefix: 'swiperTabsWaterfallList', paramProp: 'himId', component: SwiperTabsWaterfallN },
 }
 
 /** What a tab's list offers the frame. */
