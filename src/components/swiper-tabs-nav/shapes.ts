@@ -1,6 +1,7 @@
 // What the page of each tab shape holds, and the name its list is registered under in the frame.
 import type { Component } from 'vue'
 import SwiperTabsWaterfallN from '@/components/list/swiper-tabs-waterfall-n.vue'
+import SwiperTabsListN from '@/components/list/swiper-tabs-list-n.vue'
 
 export interface TabShape {
   /** the child is registered as refPrefix + its tab index */
@@ -12,7 +13,7 @@ export interface TabShape {
 }
 
 export const tabShapes: Record<string, TabShape> = {
-  list: { refPrefix: 'swiperTabsList', paramProp: 'param1' },
+  list: { refPrefix: 'swiperTabsList', paramProp: 'param1', component: SwiperTabsListN },
   waterfall: { refPrefix: 'swiperTabsWaterfallList', paramProp: 'himId', component: SwiperTabsWaterfallN },
 }
 
