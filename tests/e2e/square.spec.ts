@@ -53,6 +53,8 @@ test.describe('square feed for a visitor', () => {
     await page.goto('/')
     await expect(feedTab(page, '推荐')).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page, 1).first()).toBeVisible()
+    await expect(pagerPage(page, 1)).toBeInViewport({ ratio: 0.99 })
+    await expect(pagerPage(page, 0)).not.toBeInViewport()
     await page.waitForTimeout(500)
     expect(asks.map((a) => [a.type, a.page])).toEqual([['1', 1]])
     expect(asks[0].refresh_hash).toMatch(/^[0-9a-z]{10}$/)
