@@ -86,6 +86,9 @@ export const localConf = {
 
 export type LocalConf = typeof localConf
 
+/** The radar's own nearby list type, beside those of API_LIST_TYPE: up to ten people, one page. */
+export const RADAR_LIST_TYPE = 6
+
 /** The settings of this build that are not constants of the system. */
 export const appSettings = {
   /** the one user the radar shortcut and the staff line are shown for */

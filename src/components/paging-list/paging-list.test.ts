@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
+import { Virtualizer } from 'virtua/vue'
 import PagingList from './paging-list.vue'
 
 interface Row {
@@ -11,6 +12,7 @@ const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) 
 
 type Exposed = {
   reload(withRefresher?: boolean): void
+  loadMore(): void
   complete(rows?: Row[] | false, noMore?: boolean): void
   addChatRecord(row: Row): void
   clear(): void
@@ -132,6 +134,141 @@ describe('paging-list', () => {
     await flushPromises()
     const updates = wrapper.emitted('update:modelValue') as Row[][][]
     expect(updates.at(-1)![0]).toEqual([{ id: 50 }])
+    wrapper.unmount()
+  })
+
+  test.each([
+    {
+      name: 'a reload overtakes an earlier reload whose answer comes last',
+      act: (list: Exposed) => list.reload(),
+      answer: (answers: ((rows: Row[]) => void)[]) => {
+        answers[1](rowsOf(1, 50))
+        answers[0](rowsOf(20, 1))
+      },
+      want: [50],
+      overtaken: [0],
+    },
+    {
+      name: 'a reload overtakes a load of the next page',
+      act: async (list: Exposed, answers: ((rows: Row[]) => void)[]) => {
+        answers[0](rowsOf(20, 1))
+        await flushPromises()
+        list.loadMore()
+        list.reload()
+      },
+      answer: (answers: ((rows: Row[]) => void)[]) => {
+        answers[2](rowsOf(2, 70))
+        answers[1](rowsOf(20, 21))
+      },
+      want: [70, 71],
+      overtaken: [1],
+    },
+    {
+      name: 'the list is cleared while page 1 is on its way',
+      act: (list: Exposed) => list.clear(),
+      answer: (answers: ((rows: Row[]) => void)[]) => answers[0](rowsOf(3, 1)),
+      want: [],
+      overtaken: [0],
+    },
+  ])('should drop the answer and abort the signal of a fetch that is overtaken when $name', async ({ act, answer, want, overtaken }) => {
+    const answers: ((rows: Row[]) => void)[] = []
+    const signals: AbortSignal[] = []
+    const fetch = vi.fn((_p: number, _s: number, signal: AbortSignal) => {
+      signals.push(signal)
+      return new Promise<Row[]>((r) => answers.push(r))
+    })
+    const { wrapper, list } = mountList({ fetch })
+    await act(list, answers)
+    answer(answers)
+    await flushPromises()
+    const updates = (wrapper.emitted('update:modelValue') ?? []) as Row[][][]
+    const shown = updates.at(-1)?.[0] ?? []
+    expect(shown.map((r) => r.id)).toEqual(want)
+    expect(signals.flatMap((s, i) => (s.aborted ? [i] : []))).toEqual(overtaken)
+    wrapper.unmount()
+  })
+
+  test('should show a reloaded first page from its top', async () => {
+    const { wrapper, list } = mountList()
+    const scroller = wrapper.find('.paging-list__scroller').element
+    const sizes = { scrollHeight: 5000, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller, sizes)
+    list.complete(rowsOf(20))
+    await flushPromises()
+    sizes.scrollTop = 1500
+    list.reload(true)
+    await flushPromises()
+    expect(sizes.scrollTop).toBe(1500)
+    list.complete(rowsOf(20, 100))
+    await flushPromises()
+    expect(sizes.scrollTop).toBe(0)
+    wrapper.unmount()
+  })
+
+  test('should give the rows of a plain list the start margin set with setSpecialEffects', async () => {
+    const { wrapper } = mountList({ auto: false, modelValue: rowsOf(3) })
+    await flushPromises()
+    ;(wrapper.vm as unknown as { setSpecialEffects(px: number): void }).setSpecialEffects(120)
+    await flushPromises()
+    expect(wrapper.findComponent(Virtualizer).props('startMargin')).toBe(120)
+    wrapper.unmount()
+  })
+
+  test('should draw the header inside the scroller above the rows', async () => {
+    const wrapper = mount(PagingList as never, {
+      props: { itemKey: 'id', auto: false, layout: 'waterfall', itemSize: 100, modelValue: rowsOf(2) },
+      slots: { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)), header: () => h('div', { class: 'head' }, 'HEAD') },
+      attachTo: document.body,
+    } as never)
+    await flushPromises()
+    const scroller = wrapper.find('.paging-list__scroller')
+    const children = [...scroller.element.children].map((c) => c.className)
+    expect(children[0]).toBe('paging-list__header')
+    expect(scroller.find('.paging-list__header .head').exists()).toBe(true)
+    expect(children.indexOf('paging-list__waterfall')).toBeGreaterThan(0)
+    wrapper.unmount()
+  })
+
+  test.each([
+    [0, 24],
+    [1000, 4],
+  ])('should shift the waterfall window by a header of %i px given with setSpecialEffects', async (header, cards) => {
+    // cards of 100 px in two columns; the window is 800 px plus 400 px either side
+    const wrapper = mount(PagingList as never, {
+      props: { itemKey: 'id', auto: false, layout: 'waterfall', heightOf: () => 100, modelValue: rowsOf(200) },
+      slots: { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)) },
+      attachTo: document.body,
+    } as never)
+    ;(wrapper.vm as unknown as { setSpecialEffects(px: number): void }).setSpecialEffects(header)
+    await flushPromises()
+    expect(wrapper.findAll('.paging-list__cell--waterfall')).toHaveLength(cards)
+    wrapper.unmount()
+  })
+
+  test('should place waterfall cards of known height at once, each in the shortest column', async () => {
+    const heights: Record<number, number> = { 1: 100, 2: 50, 3: 50, 4: 80 }
+    const wrapper = mount(PagingList as never, {
+      props: {
+        itemKey: 'id',
+        auto: false,
+        layout: 'waterfall',
+        columnWidth: 150,
+        columnGap: 10,
+        heightOf: (r: Row) => heights[r.id],
+        modelValue: rowsOf(4),
+      },
+      slots: { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)) },
+      attachTo: document.body,
+    } as never)
+    await flushPromises()
+    const place = wrapper.findAll('.paging-list__cell--waterfall').map((c) => [c.text(), (c.element as HTMLElement).style.transform])
+    expect(place).toEqual([
+      ['1', 'translate(0px, 0px)'],
+      ['2', 'translate(160px, 0px)'],
+      ['3', 'translate(160px, 50px)'],
+      ['4', 'translate(0px, 100px)'],
+    ])
+    expect(wrapper.find('.paging-list__waterfall').attributes('style')).toContain('height: 180px')
     wrapper.unmount()
   })
 

@@ -1,0 +1,2 @@
+export { default as BlogRadarCore } from './blog-radar-core.vue'
+export { ringCount, ringDiameters } from './rings'

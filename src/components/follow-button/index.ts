@@ -1,0 +1,2 @@
+export { default as FollowButton } from './follow-button.vue'
+export { followLabels } from './labels'

@@ -1,0 +1,92 @@
+// What both thread waterfalls share: the screen they lay out for, the card sizes, the page request and the
+// remembered covers.
+import { reactive } from 'vue'
+import { useStore } from '@/store'
+import { getSystemInfoSync } from '@/platform/system'
+import { threadApi } from '@/toolkit/api/thread'
+import type { ApiFailure } from '@/toolkit/api/types'
+import type { ThreadRow } from '@/types/wire'
+import type { WaterfallScreen } from './waterfallLayout'
+
+/** A thread as the waterfalls hold it. */
+export type WaterfallRow = ThreadRow & { imgLoaded?: boolean }
+
+/** Properties of a waterfall tab, as its frame hands them in. */
+export interface WaterfallTabProps {
+  tabIndex?: number
+  /** the tab's `type` */
+  curType?: string
+  shape?: string
+  himId?: number | string
+  /** the frame's current tab */
+  currentIndex?: number
+}
+
+export const waterfallTabDefaults = { tabIndex: 0, curType: '1', shape: 'waterfall', himId: '', currentIndex: 0 } as const
+
+export function waterfallScreen(): WaterfallScreen {
+  const store = useStore()
+  const all = store.SYS.all as { deviceType?: string; model?: string }
+  const sys = store.CSS.windowWidth ? undefined : getSystemInfoSync()
+  return {
+    windowWidth: store.CSS.windowWidth || sys!.windowWidth,
+    deviceType: String(all.deviceType ?? sys?.deviceType ?? 'phone'),
+    platform: store.SYS.platform || String(sys?.platform ?? ''),
+    model: String(all.model ?? sys?.model ?? ''),
+  }
+}
+
+/** Ten base-36 characters: the digits after the point of random fractions written in base 36. */
+export function newRefreshHash(random: () => number = Math.random): string {
+  let out = ''
+  while (out.length < 10) out += random().toString(36).split('.')[1] ?? ''
+  return out.slice(0, 10)
+}
+
+/** The failure's own message, when the server gave one. */
+export function failureMsg(e: unknown): string {
+  const msg = e && typeof e === 'object' && !(e instanceof Error) ? (e as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+export interface ThreadPageQuery {
+  type: string
+  himId: number | string
+  tag: string
+  kw: string
+  refreshHash: string
+  page: number
+  size: number
+}
+
+/** One page of "App.Thread_Thread.GetThreadList"; anything but a list counts as an empty page. */
+export function fetchThreadPage(q: ThreadPageQuery): Promise<WaterfallRow[]> {
+  return new Promise((resolve, reject) => {
+    threadApi.getWFList(
+      q.type,
+      q.himId,
+      q.tag,
+      q.kw,
+      q.refreshHash,
+      q.page,
+      q.size,
+      (reply) => resolve(Array.isArray(reply.data) ? (reply.data as WaterfallRow[]) : []),
+      (e: ApiFailure) => reject(e),
+    )
+  })
+}
+
+/** Covers that have loaded, by thread id, so that a card drawn again shows no skeleton. */
+export function useLoadedCovers(rows: () => WaterfallRow[]) {
+  const loadedList = reactive(new Set<string>())
+  /** The cover picture's id is "<row index>_<thread id>". */
+  function imgLoaded(pictureId: string): void {
+    const [index, id] = pictureId.split('_')
+    const row = rows()[Number(index)]
+    if (!row || String(row.id) !== id) return
+    row.imgLoaded = true
+    loadedList.add(id)
+  }
+  const isLoaded = (row: WaterfallRow) => !!row.imgLoaded || loadedList.has(String(row.id))
+  return { loadedList, imgLoaded, isLoaded }
+}

@@ -1,0 +1,1 @@
+export { default as RecommendUsers } from './recommend-users.vue'
