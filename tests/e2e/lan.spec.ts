@@ -70,7 +70,7 @@ test('a phone opening the app at the machine’s network address signs in and re
   )
 
   await expect.poll(() => sql(b, 'SELECT content, user_id FROM prvCont WHERE uuid = ?', ['e2e-lan-1'])).toEqual([{ content: text, user_id: A.id }])
-  await expect(b.getByRole('tablist').getByRole('tab').nth(2).locator('.badge')).toHaveText(String(badgeBefore + 1))
+  await expect(b.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(2).locator('.badge')).toHaveText(String(badgeBefore + 1))
   await sender.close()
   await phone.close()
 })

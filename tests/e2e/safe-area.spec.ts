@@ -19,10 +19,10 @@ test('on a notched phone the wait covers, the title bar and the tab bar keep cle
   expect(covers).toEqual({ top: INSETS.top + 45, bottom: INSETS.bottom + 50 })
 
   await server.control.configOffline(false)
-  await expect(page.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 })
+  await expect(page.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 })
   const bars = await page.evaluate(() => {
     const title = document.querySelector<HTMLElement>('section.page:not([aria-hidden="true"]) .title-bar')!
-    const tabs = document.querySelector<HTMLElement>('[role="tablist"]')!
+    const tabs = document.querySelector<HTMLElement>('[role="tablist"][aria-label="底部导航"]')!
     const tab = tabs.querySelector('[role="tab"]')!.getBoundingClientRect()
     return {
       titleTop: getComputedStyle(title).paddingTop,
