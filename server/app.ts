@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -45,6 +46,9 @@ const SERVER_PATHS = /^\/(api|core|ws|cdn|upload|qiniu|kuwo|geo|test|twi|avatar)
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaults, ...opts.settings }
+  if (!(settings.geoGridM > 0)) throw new Error(`LUMENO_GEO_GRID_M must be a positive number of metres, not ${settings.geoGridM}`)
+  // the secret only keeps each user's coarse point where it is: a fresh one per start serves as well as any
+  if (!settings.geoSecret) settings.geoSecret = randomBytes(32).toString('hex')
   const test = opts.test ?? settings.testMode
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
   // no limit on routes: the services take attempts under their own keys (a number, an account)

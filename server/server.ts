@@ -5,6 +5,7 @@ import { Relay } from './im/relay.ts'
 import type { Limits } from './limits.ts'
 import { seedWorld } from './seed.ts'
 import type { Settings } from './settings.ts'
+import type { Blur } from './util/geo.ts'
 import { SessionSockets } from './sockets.ts'
 import type { World } from './world.ts'
 
@@ -17,12 +18,15 @@ export class Server {
   readonly relay: Relay
   readonly sockets = new SessionSockets()
   port = 0
+  /** how other users' positions are coarsened for everyone who asks */
+  readonly blur: Blur
 
   constructor(
     readonly settings: Settings,
     readonly testMode: boolean,
     readonly limits: Limits,
   ) {
+    this.blur = { gridM: settings.geoGridM, secret: settings.geoSecret }
     this.relay = new Relay(() => this.world)
     this.world = this.fresh()
   }

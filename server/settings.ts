@@ -25,6 +25,10 @@ export const settings = {
   passwordWindowMs: Number(env.LUMENO_PASSWORD_WINDOW_MS ?? 15 * 60_000),
   /** app id written into the update packages it serves; the app installs only its own */
   packageAppId: env.LUMENO_APP_ID ?? 'com.lumeno.app',
+  /** side in metres of the grid cells that other users' positions are coarsened to */
+  geoGridM: Number(env.LUMENO_GEO_GRID_M ?? 500),
+  /** decides where in its cell each user's coarse point lies; empty: a new one is drawn at every start */
+  geoSecret: env.LUMENO_GEO_SECRET ?? '',
 }
 
 export type Settings = typeof settings

@@ -12,8 +12,11 @@ export interface Session {
   token: string
 }
 
+/** A fixed secret for the coarse positions, so that a test sees the same points on every run. */
+export const TEST_GEO_SECRET = 'stand-in tests'
+
 export async function bootTestServer(): Promise<RunningServer> {
-  return startServer({ port: 0, test: true, distDir: '/nonexistent' })
+  return startServer({ port: 0, test: true, distDir: '/nonexistent', settings: { geoSecret: TEST_GEO_SECRET } })
 }
 
 /** One server for the test file, back to the seed before every test; read it through the getter. */

@@ -15,7 +15,7 @@ import type {
   VideoFeedItem,
 } from '../src/types/wire.ts'
 import { IMG_FACE, INCLINATION_ENUM, MSG_TYPE, VID_FACE, msgTypeName, type Origin } from './config.ts'
-import { distanceKm, distanceText } from './util/geo.ts'
+import { type Blur, type LatLon, coarseKm, coarsePoint, distanceKm, distanceText } from './util/geo.ts'
 import type { Comment, Group, StoredMessage, Thread, ThreadMedia, User, World } from './world.ts'
 
 // Wire records built from the stored state for one viewer and one origin.
@@ -24,6 +24,7 @@ export interface View {
   world: World
   origin: Origin
   viewer: User | null
+  blur: Blur
 }
 
 export const DEFAULT_W = 720
@@ -88,12 +89,26 @@ export function profileOf(v: View, u: User, own: boolean): Profile {
 }
 
 /** The viewer's position, or null when it has none. */
-export function viewerPosition(v: View): { lat: number; lon: number } | null {
+export function viewerPosition(v: View): LatLon | null {
   const u = v.viewer
   return u && u.lat !== null && u.lon !== null ? { lat: u.lat, lon: u.lon } : null
 }
 
-export function personItem(v: View, u: User, from: { lat: number; lon: number } | null): PersonItem {
+/** Where the viewer may take a point of a user to be: the viewer's own as given, anyone else's coarsened. */
+export function seenPoint(v: View, ownerId: number, p: { lat: number | null; lon: number | null }): LatLon | null {
+  if (p.lat === null || p.lon === null) return null
+  return v.viewer?.id === ownerId ? { lat: p.lat, lon: p.lon } : coarsePoint({ lat: p.lat, lon: p.lon }, ownerId, v.blur)
+}
+
+/** The distance in km from a point to a user's point, as the viewer may learn it (see seenPoint). */
+export function seenKm(v: View, from: LatLon, ownerId: number, p: { lat: number | null; lon: number | null }): number | null {
+  const at = seenPoint(v, ownerId, p)
+  if (!at) return null
+  const km = distanceKm(from.lat, from.lon, at.lat, at.lon)
+  return v.viewer?.id === ownerId ? Math.round(km * 1000) / 1000 : coarseKm(km)
+}
+
+export function personItem(v: View, u: User, from: LatLon | null): PersonItem {
   const row: PersonItem = {
     id: u.id,
     username: u.username,
@@ -107,7 +122,10 @@ export function personItem(v: View, u: User, from: { lat: number; lon: number } 
     slogan: u.slogan,
     followState: v.viewer ? v.world.followState(v.viewer.id, u.id) : 0,
   }
-  if (from && u.lat !== null && u.lon !== null) row.distance = Math.round(distanceKm(from.lat, from.lon, u.lat, u.lon) * 1000) / 1000
+  // a user who stays out of the nearby lists gives no distance in any other list either
+  const hidden = u.settings.key6 === 1 && u.id !== v.viewer?.id
+  const km = from && !hidden ? seenKm(v, from, u.id, u) : null
+  if (km !== null) row.distance = km
   return row
 }
 
@@ -134,6 +152,12 @@ export function tagList(v: View, t: Thread): { id: number; name: string }[] {
   return t.tags.map((name) => ({ id: v.world.tagId(name), name }))
 }
 
+/** A thread's place is where its author was: it goes out as coarse as the author's own position. */
+function distanceLabel(v: View, from: LatLon | null, t: Thread): string {
+  const km = from ? seenKm(v, from, t.user_id, t) : null
+  return km === null ? '' : distanceText(km)
+}
+
 export function threadRow(v: View, t: Thread): ThreadRow {
   const author = v.world.users.get(t.user_id)
   const from = viewerPosition(v)
@@ -146,7 +170,7 @@ export function threadRow(v: View, t: Thread): ThreadRow {
     is_video: t.is_video,
     is_original: t.is_original,
     is_new: t.is_new,
-    distance: from && t.lat !== null && t.lon !== null ? distanceText(distanceKm(from.lat, from.lon, t.lat, t.lon)) : '',
+    distance: distanceLabel(v, from, t),
     like_num: t.like_num,
     is_like: v.viewer && v.world.likesThread(v.viewer.id, t.id) ? 1 : 0,
     reply_num: t.reply_num,

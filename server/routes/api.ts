@@ -47,7 +47,7 @@ export async function callService(srv: Server, req: FastifyRequest, service: str
       token: viewer ? token : '',
       limits: srv.limits.for(req),
       body: body as Body,
-      view: { world, origin, viewer },
+      view: { world, origin, viewer, blur: srv.blur },
     })
     return okReply(data)
   } catch (err) {

@@ -145,7 +145,7 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     const u = userId ? w.users.get(userId) : undefined
     if (u) {
       out.user = {
-        profile: profileOf({ world: w, origin: srv.originOf(req), viewer: u }, u, true),
+        profile: profileOf({ world: w, origin: srv.originOf(req), viewer: u, blur: srv.blur }, u, true),
         settings: u.settings,
         sockets: srv.relay.socketCount(u.id),
         lon: u.lon,

@@ -376,9 +376,10 @@ const rows: Row[] = [
     service: 'App.Talk_Talk.GetNearbyList',
     body: { lon: 114.0579, lat: 22.5431, page: 1, size: '20', type: '1' },
     check: (d) => {
-      expect(d[0]).toMatchObject({ id: SEED.B })
-      expect(d[0].distance).toBeCloseTo(0.03, 2)
       const ids = d.map((r: { id: number }) => r.id)
+      // B stands 30 m from A, but others are never shown nearer than 100 m
+      expect(ids).toContain(SEED.B)
+      for (const r of d) expect(r.distance).toBeGreaterThanOrEqual(0.1)
       for (const hidden of [SEED.A, 10004, SEED.BLOCKED_BY_A, SEED.BLOCKS_A, SEED.BANNED, SEED.DELETED]) expect(ids).not.toContain(hidden)
       const km = d.map((r: { distance: number }) => r.distance)
       expect([...km].sort((x, y) => x - y)).toEqual(km)

@@ -1,8 +1,8 @@
 import { buildConfig } from '../config.ts'
 import { refuse } from '../envelope.ts'
 import { float, int, pageOf, paging, range, text } from '../input.ts'
-import { CENTRE, distanceKm } from '../util/geo.ts'
-import { imMessage, personItem, viewerPosition } from '../views.ts'
+import { CENTRE } from '../util/geo.ts'
+import { ageOf, imMessage, personItem, seenKm, viewerPosition } from '../views.ts'
 import type { StoredMessage, User } from '../world.ts'
 import { type Family, me, orEmpty } from './context.ts'
 
@@ -37,16 +37,18 @@ export const talkServices: Family = {
       const weight = range(body, 'weight')
       const incl = inclinations(body.inclination)
       const rows = [...world.users.values()]
-        .filter((u): u is User & { lat: number; lon: number } => {
-          if (u.id === viewer.id || u.system || !world.isActive(u) || u.lat === null || u.lon === null) return false
+        .filter((u) => {
+          if (u.id === viewer.id || u.system || !world.isActive(u)) return false
           if (world.blockedPair(viewer.id, u.id) || u.settings.key6 === 1) return false
           if (type === 5 && !world.isOnline(u)) return false
           return true
         })
-        .map((u) => ({ u, km: distanceKm(at.lat, at.lon, u.lat, u.lon) }))
-        .filter(({ u, km }) => {
-          const p = personItem(ctx.view, u, null)
-          return km <= maxKm && inRange(p.age, age) && inRange(u.height, height) && inRange(u.weight, weight) && (!incl || incl.includes(u.inclination))
+        // filtered and sorted by the distance the row shows, so neither tells more than the coarse point
+        .map((u) => ({ u, km: seenKm(ctx.view, at, u.id, u) }))
+        .filter((r): r is { u: User; km: number } => {
+          if (r.km === null || r.km > maxKm) return false
+          const { u } = r
+          return inRange(ageOf(u.birth), age) && inRange(u.height, height) && inRange(u.weight, weight) && (!incl || incl.includes(u.inclination))
         })
         .sort((a, b) => a.km - b.km || a.u.id - b.u.id)
         .map(({ u }) => personItem(ctx.view, u, at))

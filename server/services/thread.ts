@@ -1,9 +1,9 @@
 import { refuse, notFound, notPerm } from '../envelope.ts'
 import { type Body, float, flag, id, int, pageOf, paging, text } from '../input.ts'
-import { CENTRE, distanceKm } from '../util/geo.ts'
+import { CENTRE, type LatLon } from '../util/geo.ts'
 import { hashNumber } from '../util/ids.ts'
 import { drawPicture } from '../util/png.ts'
-import { relatedThread, threadDetail, threadRow, videoFeedItem, viewerPosition } from '../views.ts'
+import { relatedThread, seenKm, seenPoint, threadDetail, threadRow, videoFeedItem, viewerPosition } from '../views.ts'
 import type { Thread, User, World } from '../world.ts'
 import { NOTICE_ACT, NOTICE_OBJ, notify, threadSnapshot } from './common.ts'
 import { type Ctx, type Family, me, orEmpty } from './context.ts'
@@ -29,8 +29,10 @@ function shuffled(threads: Thread[], hash: string): Thread[] {
   return threads.sort((a, b) => hashNumber(`${hash}:${a.id}`) - hashNumber(`${hash}:${b.id}`) || a.id - b.id)
 }
 
-function near(t: Thread, at: { lat: number; lon: number }, km: number): boolean {
-  return t.lat !== null && t.lon !== null && distanceKm(at.lat, at.lon, t.lat, t.lon) <= km
+/** By the distance the viewer may learn (the author's coarse point), so the feeds tell no more than the cards. */
+function near(ctx: Ctx, t: Thread, at: LatLon, km: number): boolean {
+  const d = seenKm(ctx.view, at, t.user_id, t)
+  return d !== null && d <= km
 }
 
 /** The threads of one feed type, in feed order, before paging. */
@@ -51,7 +53,7 @@ function feed(ctx: Ctx, body: Body): Thread[] {
     }
     case '3': {
       const at = viewerPosition(ctx.view) ?? CENTRE
-      return all.filter((t) => near(t, at, CITY_KM)).sort(newest)
+      return all.filter((t) => near(ctx, t, at, CITY_KM)).sort(newest)
     }
     case '4':
       if (!himId) throw refuse('缺少参数him_id')
@@ -76,9 +78,8 @@ function feed(ctx: Ctx, body: Body): Thread[] {
     case '10': {
       const place = world.liveThread(himId)
       if (!place) throw notFound('不存在的主题')
-      return all
-        .filter((t) => (place.location_full && t.location_full === place.location_full) || (place.lat !== null && place.lon !== null && near(t, { lat: place.lat, lon: place.lon }, PLACE_KM)))
-        .sort(newest)
+      const at = seenPoint(ctx.view, place.user_id, place)
+      return all.filter((t) => (place.location_full && t.location_full === place.location_full) || (at && near(ctx, t, at, PLACE_KM))).sort(newest)
     }
     default:
       throw refuse('不支持的列表类型')

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import type { GeoAddress } from '../../src/types/wire.ts'
 import { hashNumber } from './ids.ts'
 
@@ -24,6 +25,51 @@ export function offset(lat: number, lon: number, km: number, bearing: number): {
   const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(b))
   const l2 = l1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2))
   return { lat: p2 / rad, lon: l2 / rad }
+}
+
+export interface LatLon {
+  lat: number
+  lon: number
+}
+
+/** How positions of other users are coarsened: the grid cell side in metres and the server's secret. */
+export interface Blur {
+  gridM: number
+  secret: string
+}
+
+const M_PER_DEG_LAT = (Math.PI / 180) * R * 1000
+
+/** The grid cell holding a position: rows of equal height from the south pole, columns as wide as the row's middle allows. */
+export function cellOf(p: LatLon, gridM: number): { row: number; col: number; south: number; west: number; dLat: number; dLon: number } {
+  const dLat = gridM / M_PER_DEG_LAT
+  const row = Math.floor((Math.min(p.lat, 90 - 1e-9) + 90) / dLat)
+  const south = row * dLat - 90
+  const middle = Math.min(89.999, Math.abs(south + dLat / 2))
+  const dLon = Math.min(360, gridM / (M_PER_DEG_LAT * Math.cos((middle * Math.PI) / 180)))
+  const lon = ((((p.lon + 180) % 360) + 360) % 360) - 180
+  const col = Math.floor((lon + 180) / dLon)
+  const west = col * dLon - 180
+  // the last column of a row ends at the antimeridian and may be narrower
+  return { row, col, south, west, dLat, dLon: Math.min(dLon, 180 - west) }
+}
+
+/**
+ * The point that stands for a user at a position: inside the position's grid cell, at a spot that only the user
+ * id and the secret decide. It does not move while the user stays in the cell, so asking again or from elsewhere
+ * tells nothing more than the cell.
+ */
+export function coarsePoint(p: LatLon, userId: number, blur: Blur): LatLon {
+  const cell = cellOf(p, blur.gridM)
+  const mac = createHmac('sha256', blur.secret).update(`place:${userId}`).digest()
+  const fy = mac.readUInt32BE(0) / 2 ** 32
+  const fx = mac.readUInt32BE(4) / 2 ** 32
+  return { lat: Math.min(90, cell.south + fy * cell.dLat), lon: cell.west + fx * cell.dLon }
+}
+
+/** Distances to other users go out in steps of 100 m and never under 100 m. */
+export function coarseKm(km: number): number {
+  return Math.max(1, Math.round(km * 10)) / 10
 }
 
 /** The app's distance text: metres below 1 km (a multiple of 10), else kilometres with two decimals. */

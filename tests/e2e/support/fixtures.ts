@@ -47,7 +47,13 @@ export const test = base.extend<{ resetStandIn: void }, { server: StandIn }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       // the e2e build carries the test hooks
-      const running = await startServer({ port: 0, test: true, distDir: fileURLToPath(new URL('../../../dist-e2e/', import.meta.url)) })
+      // a fixed secret keeps the coarse distances of the seed the same on every run
+      const running = await startServer({
+        port: 0,
+        test: true,
+        distDir: fileURLToPath(new URL('../../../dist-e2e/', import.meta.url)),
+        settings: { geoSecret: 'end-to-end tests' },
+      })
       workerServer = { url: running.url, control: new StandInControl(running.url), running }
       await use(workerServer)
       workerServer = undefined
