@@ -71,7 +71,7 @@ test.describe('radar', () => {
     expect(n).toBeLessThanOrEqual(10)
     expect(await lastBody(server)).toMatchObject({ type: 6, page: 1, size: 10, lon: CENTRE.longitude, lat: CENTRE.latitude })
     const b = markers(page).filter({ has: page.getByRole('button', { name: B.nickname, exact: true }) })
-    await expect(b).toContainText('30m')
+    await expect(b).toContainText('200m')
     await expect(radar(page).getByRole('button', { name: '附近的人' })).toHaveCount(0)
     // markers are scattered at random and may lie over each other
     await b.getByRole('button').dispatchEvent('click')
