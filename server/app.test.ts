@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type RunningServer, startServer } from './app.ts'
-import { bootTestServer, call } from './testkit.ts'
+import { bootTestServer, call, login } from './testkit.ts'
 
 let srv: RunningServer
 let appServer: RunningServer
@@ -122,6 +122,34 @@ describe('test controls', () => {
     srv.world.threads.get(5001)!.deleted = true
     await control('reset', {})
     expect(srv.world.threads.get(5001)?.deleted).toBe(false)
+  })
+
+  test('made threads reuse seed media, reach the follow feed and count as unread since before they were made', async () => {
+    const a = await login(srv.url, '13800000001')
+    const since = srv.world.now() - 10
+    const res = await control('threads', { count: 3, authorId: 10002, tag: '猫', ageSeconds: 5 })
+    const { ids } = (await res.json()) as { ids: number[] }
+    expect(ids).toHaveLength(3)
+    const made = ids.map((id) => srv.world.threads.get(id)!)
+    expect(made.every((t) => t.user_id === 10002 && t.tags[0] === '猫' && !t.is_video && t.media.length > 0)).toBe(true)
+    const seedDirs = new Set([...srv.world.threads.values()].filter((t) => t.id < 6001).flatMap((t) => t.media.map((m) => m.dir)))
+    expect(made.flatMap((t) => t.media.map((m) => m.dir)).every((d) => seedDirs.has(d))).toBe(true)
+    const feed = await call<{ id: number }[]>(srv.url, 'App.Thread_Thread.GetThreadList', { type: '2', page: 1, size: 20, him_id: '', tag: '', kw: '', refresh_hash: '' }, a)
+    expect(feed.data.slice(0, 3).map((t) => t.id).sort()).toEqual([...ids].sort())
+    expect((await call<number>(srv.url, 'App.Thread_Thread.GetUnreadNum', { time: since }, a)).data).toBe(3)
+    const videos = (await (await control('threads', { count: 2, authorId: 10003, video: true })).json()) as { ids: number[] }
+    expect(videos.ids.map((id) => srv.world.threads.get(id)!.is_video)).toEqual([1, 1])
+  })
+
+  test.each([
+    [{ count: 2 }, 'authorId'],
+    [{ count: 2, authorId: 99999999 }, 'authorId'],
+    [{ count: 9000, authorId: 10002 }, 'count'],
+    [{ count: 1, authorId: 10002, ageSeconds: -1 }, 'ageSeconds'],
+  ])('a thread request %j is refused for its %s', async (body, field) => {
+    const res = await control('threads', body)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { error: string }).error).toContain(field)
   })
 
   test('the controls exist only in test mode', async () => {

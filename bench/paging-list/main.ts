@@ -3,14 +3,25 @@ import { createApp, defineComponent, h, ref } from 'vue'
 import PagingList from '@/components/paging-list/paging-list.vue'
 import { benchRows, cell, type Row } from './rows'
 
-const TOTAL = 5000
+/** Another bench can hand in the boxes of its own waterfall: their heights and the column settings, placed at once. */
+interface GivenBoxes {
+  heights: number[]
+  columns: number
+  columnWidth: number
+  columnGap: number
+}
+const given = (window as unknown as { __benchBoxes?: GivenBoxes }).__benchBoxes
+
+const TOTAL = given?.heights.length ?? 5000
 const params = new URLSearchParams(location.search)
 const mode = params.get('mode') ?? 'list'
-const all = benchRows(TOTAL, mode === 'waterfall')
+const all = benchRows(TOTAL, mode === 'waterfall').map((r, i) => (given ? { ...r, height: given.heights[i] } : r))
 
 const App = defineComponent({
   setup() {
     const rows = ref<Row[]>([])
+    const win = window as unknown as { __benchLoaded: number }
+    win.__benchLoaded = 0
     const fetchPage = (pageNo: number, size: number) => Promise.resolve(all.slice((pageNo - 1) * size, pageNo * size))
     return () => {
       if (mode === 'reference') {
@@ -20,12 +31,16 @@ const App = defineComponent({
         PagingList as never,
         {
           modelValue: rows.value,
-          'onUpdate:modelValue': (v: Row[]) => (rows.value = v),
+          'onUpdate:modelValue': (v: Row[]) => {
+            rows.value = v
+            win.__benchLoaded = v.length
+          },
           fetch: fetchPage,
           itemKey: 'id',
           layout: mode === 'waterfall' ? 'waterfall' : 'list',
-          columns: 2,
-          columnGap: 6,
+          columns: given?.columns ?? 2,
+          columnGap: given?.columnGap ?? 6,
+          ...(given ? { columnWidth: given.columnWidth, heightOf: (r: Row) => r.height } : {}),
         },
         { default: ({ item }: { item: Row }) => cell(item) },
       )

@@ -4,6 +4,7 @@ import { PACKET_TYPE, wgtVariant } from '../config.ts'
 import type { DocsOffline } from '../controls.ts'
 import type { Server } from '../server.ts'
 import { profileOf } from '../views.ts'
+import { makeThreads } from '../services/thread.ts'
 
 type Json = Record<string, unknown>
 
@@ -112,6 +113,19 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     if (mode !== 'off' && mode !== 'ret500' && mode !== 'close') return bad(reply, 'mode is off, ret500 or close')
     srv.controls.docsOffline = mode as DocsOffline
     return { ok: true }
+  })
+
+  app.post('/test/threads', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const count = positive(b.count, 1)
+    const authorId = positive(b.authorId, 0)
+    const ageSeconds = b.ageSeconds === undefined ? 0 : Number(b.ageSeconds)
+    const tag = b.tag === undefined ? '' : String(b.tag).trim()
+    if (count > 5000) return bad(reply, 'count is at most 5000')
+    if (!srv.world.users.has(authorId)) return bad(reply, 'authorId of an existing user required')
+    if (!Number.isInteger(ageSeconds) || ageSeconds < 0) return bad(reply, 'ageSeconds must be a whole number >= 0')
+    if (tag.length > 20) return bad(reply, 'tag is at most 20 characters')
+    return { ids: makeThreads(srv.world, { count, authorId, video: b.video === true, tag, ageSeconds }) }
   })
 
   app.get('/test/state', async (req) => {

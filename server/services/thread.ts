@@ -350,3 +350,51 @@ export const threadServices: Family = {
     },
   },
 }
+
+export interface MadeThreads {
+  count: number
+  authorId: number
+  video: boolean
+  tag: string
+  ageSeconds: number
+}
+
+/** Test control: new threads of one author that reuse the seed's media files, newest last. */
+export function makeThreads(world: World, o: MadeThreads): number[] {
+  const sources = [...world.threads.values()].filter((t) => !t.deleted && t.media.length && !!t.is_video === o.video).sort((a, b) => a.id - b.id)
+  if (!sources.length) return []
+  const author = world.users.get(o.authorId)
+  const created = world.now() - o.ageSeconds
+  const ids: number[] = []
+  for (let i = 0; i < o.count; i++) {
+    const src = sources[i % sources.length]
+    const id = world.nextId('thread', 6001)
+    world.threads.set(id, {
+      id,
+      user_id: o.authorId,
+      content: `${src.content} #${i + 1}`,
+      tags: o.tag ? [o.tag] : [...src.tags],
+      lon: author?.lon ?? null,
+      lat: author?.lat ?? null,
+      location: '',
+      location_full: '',
+      via: '',
+      no_preview: 0,
+      no_download: 0,
+      no_share: 0,
+      is_original: 1,
+      is_new: 1,
+      is_video: o.video ? 1 : 0,
+      media: src.media.map((m) => ({ ...m, id: world.nextId('media', 70001) })),
+      like_num: 0,
+      reply_num: 0,
+      share_num: 0,
+      view_num: 0,
+      create_time: created,
+      deleted: false,
+    })
+    for (const tag of world.threads.get(id)!.tags) world.tagId(tag)
+    ids.push(id)
+  }
+  return ids
+}

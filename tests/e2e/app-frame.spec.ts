@@ -12,7 +12,7 @@ function stack(page: Page) {
 }
 
 async function expectSquareTab(page: Page) {
-  const tabs = page.getByRole('tablist').getByRole('tab')
+  const tabs = page.getByRole('tablist', { name: '底部导航' }).getByRole('tab')
   await expect(tabs).toHaveCount(4)
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
 }

@@ -47,7 +47,7 @@ test.describe('clipboard import', () => {
       await signInByStorage(context, seed.users[0])
       await withClipboard(context, page, text)
       await page.reload()
-      await expect(page.getByRole('tablist')).toBeVisible()
+      await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
       await page.waitForTimeout(800)
       await expect(page.getByText(QUESTION)).toHaveCount(0)
     })
@@ -56,7 +56,7 @@ test.describe('clipboard import', () => {
   test('a signed-out user is not asked', async ({ page, context }) => {
     await withClipboard(context, page, message(45))
     await page.reload()
-    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
     await page.waitForTimeout(800)
     await expect(page.getByText(QUESTION)).toHaveCount(0)
   })

@@ -78,10 +78,10 @@ test.describe('IM engine between two users', () => {
     const missing: string[] = []
     b.on('response', (r) => void (r.status() >= 400 && missing.push(new URL(r.url()).pathname)))
     await b.goto('/')
-    await expect(b.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(b.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
     await connected(b)
     await b.waitForTimeout(500)
-    const chatTab = b.getByRole('tablist').getByRole('tab').nth(2)
+    const chatTab = b.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(2)
     const badgeBefore = Number(await storeField(b, 'imUnreadNum'))
     const playsBefore = (await plays(b)).length
 
@@ -137,7 +137,7 @@ test.describe('IM engine between two users', () => {
 
     const second = await bContext.newPage()
     await second.goto('/')
-    await expect(second.getByRole('tablist').getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(second.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
     await second.waitForTimeout(1500)
     expect(await storeField(second, 'pModel')).toBe(false)
 

@@ -82,6 +82,8 @@ test.describe('radar', () => {
     await signInByStorage(context, A)
     await openRadar(page)
     await expect.poll(() => searches(server)).toBe(1)
+    // the tap that switched to the tab counts as a first tap too
+    await page.waitForTimeout(350)
     await radarTab(page).click()
     await page.waitForTimeout(200)
     await radarTab(page).click()

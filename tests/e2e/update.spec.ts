@@ -142,7 +142,7 @@ test.describe('update page', () => {
     const restarted = page.waitForEvent('load')
     await page.getByRole('button', { name: '确定' }).click()
     await restarted
-    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
   })
 
   test('a package of another app is refused with the installer code and the page closes', async ({ page, server }) => {

@@ -6,7 +6,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { threadApi } from '@/toolkit/api/thread'
 import type { ApiFailure } from '@/toolkit/api/types'
 import type { ThreadRow } from '@/types/wire'
-import type { WaterfallLayout, WaterfallScreen } from './waterfallLayout'
+import type { WaterfallScreen } from './waterfallLayout'
 
 /** A thread as the waterfalls hold it. */
 export type WaterfallRow = ThreadRow & { imgLoaded?: boolean }
@@ -23,9 +23,6 @@ export interface WaterfallTabProps {
 }
 
 export const waterfallTabDefaults = { tabIndex: 0, curType: '1', shape: 'waterfall', himId: '', currentIndex: 0 } as const
-
-/** Height of the author line under a cover, px. */
-export const AUTHOR_LINE_PX = 36
 
 export function waterfallScreen(): WaterfallScreen {
   const store = useStore()
@@ -44,17 +41,6 @@ export function newRefreshHash(random: () => number = Math.random): string {
   let out = ''
   while (out.length < 10) out += random().toString(36).split('.')[1] ?? ''
   return out.slice(0, 10)
-}
-
-export function coverHeight(row: WaterfallRow, width: number): number {
-  const w = Number(row.cover?.width)
-  const h = Number(row.cover?.height)
-  return w > 0 && h > 0 ? (width * h) / w : width
-}
-
-/** The whole card in px: the space above it, the cover and, when shown, the author line. */
-export function cardHeight(row: WaterfallRow, layout: WaterfallLayout, withAuthor: boolean): number {
-  return layout.cardTop + coverHeight(row, layout.columnWidth) + (withAuthor ? AUTHOR_LINE_PX : 0)
 }
 
 /** The failure's own message, when the server gave one. */

@@ -47,3 +47,22 @@ export function waterfallLayout(s: WaterfallScreen, variant: WaterfallVariant): 
   const gap = (W - n * columnWidth) / (n + 1)
   return { columns: n, imageWidth, columnWidth, columnGap: gap, leftGap: gap, rightGap: gap, cardTop: STICKY_GAP * unit }
 }
+
+/** Height of the author line under a cover, px. */
+export const AUTHOR_LINE_PX = 36
+
+export interface CoverSize {
+  cover?: { width: number; height: number }
+}
+
+/** The cover as wide as the column and as high as its own shape makes it; a cover without a size is square. */
+export function coverHeight(row: CoverSize, width: number): number {
+  const w = Number(row.cover?.width)
+  const h = Number(row.cover?.height)
+  return w > 0 && h > 0 ? (width * h) / w : width
+}
+
+/** The whole card in px: the space above it, the cover and, when shown, the author line. */
+export function cardHeight(row: CoverSize, layout: WaterfallLayout, withAuthor: boolean): number {
+  return layout.cardTop + coverHeight(row, layout.columnWidth) + (withAuthor ? AUTHOR_LINE_PX : 0)
+}

@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
+import { Virtualizer } from 'virtua/vue'
 import PagingList from './paging-list.vue'
 
 interface Row {
@@ -184,6 +185,32 @@ describe('paging-list', () => {
     const shown = updates.at(-1)?.[0] ?? []
     expect(shown.map((r) => r.id)).toEqual(want)
     expect(signals.flatMap((s, i) => (s.aborted ? [i] : []))).toEqual(overtaken)
+    wrapper.unmount()
+  })
+
+  test('should show a reloaded first page from its top', async () => {
+    const { wrapper, list } = mountList()
+    const scroller = wrapper.find('.paging-list__scroller').element
+    const sizes = { scrollHeight: 5000, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller, sizes)
+    list.complete(rowsOf(20))
+    await flushPromises()
+    sizes.scrollTop = 1500
+    list.reload(true)
+    await flushPromises()
+    expect(sizes.scrollTop).toBe(1500)
+    list.complete(rowsOf(20, 100))
+    await flushPromises()
+    expect(sizes.scrollTop).toBe(0)
+    wrapper.unmount()
+  })
+
+  test('should give the rows of a plain list the start margin set with setSpecialEffects', async () => {
+    const { wrapper } = mountList({ auto: false, modelValue: rowsOf(3) })
+    await flushPromises()
+    ;(wrapper.vm as unknown as { setSpecialEffects(px: number): void }).setSpecialEffects(120)
+    await flushPromises()
+    expect(wrapper.findComponent(Virtualizer).props('startMargin')).toBe(120)
     wrapper.unmount()
   })
 

@@ -117,6 +117,11 @@ export class StandInControl {
     await this.send('POST', '/test/docs', { mode: m })
   }
 
+  /** New threads of one author reusing the seed's media (pictures unless `video`), `ageSeconds` old; answers their ids. */
+  async addThreads(opts: { count?: number; authorId: number; video?: boolean; tag?: string; ageSeconds?: number }): Promise<number[]> {
+    return (await this.send<{ ids: number[] }>('POST', '/test/threads', opts)).ids
+  }
+
   state(opts: { service?: string; user?: number } = {}): Promise<StandInState> {
     const q = new URLSearchParams()
     if (opts.service) q.set('service', opts.service)
