@@ -203,6 +203,23 @@ test.describe('nearby page', () => {
     await expect.poll(() => top(page)).toEqual({ route: 'pages/ucenter/my', options: { himId: String(B.id), source: '4' } })
   })
 
+  test('a drag of the pager moves to the next tab and loads it', async ({ page, context, server }) => {
+    await signInByStorage(context, STAFF)
+    await page.goto('/')
+    await expect.poll(async () => (await top(page)).route).toBe('pages/index')
+    await page.evaluate(() => (window as any).__lumeno.runtime.navigateTo({ url: '/pages/chat/list' }))
+    await expect(nearbyPage(page).locator('[data-testid="person-row"]').first()).toBeVisible()
+    const pager = (await nearbyPage(page).locator('.swiper-tabs-nav__pager').boundingBox())!
+    const y = pager.y + pager.height / 2
+    await page.mouse.move(pager.x + pager.width - 40, y)
+    await page.mouse.down()
+    await page.mouse.move(pager.x + 60, y, { steps: 12 })
+    await page.mouse.up()
+    await expect(nearbyPage(page).getByRole('tab', { name: '在线' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await lastBody(server)).type).toBe('5')
+    await expect(nearbyPage(page).locator('.swiper-tabs-nav__page[data-tab="1"] [data-testid="person-row"]').first()).toBeInViewport()
+  })
+
   test('a follow tab added by the configuration unfollows and follows again with source 3', async ({ page, context, server }) => {
     await server.control.bumpConfigVersion({
       nearby: [
