@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      // a first page import in a hook transforms the whole screen it opens
+      hookTimeout: 20000,
     },
   }),
 )

@@ -1,41 +1,9 @@
 // Scrolls the paging list over 5,000 rows in headless Chromium and reports long frames and DOM rows,
 // against the same rows drawn as one plain list: `npx tsx bench/paging-list.ts`.
-import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize } from 'node:path'
-import { build } from 'vite'
+import { flingToEnd, openBenchPage } from './support/page-bench.ts'
 
-const root = new URL('..', import.meta.url).pathname
-const outDir = join(root, '.tmp/bench-paging-list')
 const LONG_FRAME_MS = 50
-
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  root: join(root, 'bench/paging-list'),
-  base: './',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-})
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-  const file = join(outDir, path === '/' ? 'index.html' : path)
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-const address = server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({ executablePath })
+const { base, browser, close } = await openBenchPage('paging-list')
 
 interface Run {
   mode: string
@@ -51,46 +19,14 @@ async function scrollThrough(mode: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 })
   await page.goto(`${base}?mode=${mode}`)
   await page.waitForSelector('.paging-list__cell')
-  return page.evaluate(
-    async ({ mode, longMs }) => {
-      const scroller = document.querySelector('.paging-list__scroller') as HTMLElement
-      const total = (window as unknown as { __benchTotal: number }).__benchTotal
-      const deltas: number[] = []
-      let maxRows = 0
-      let last = performance.now()
-      const start = last
-      // a steady fling of 400 px a frame until the end of all rows has been reached and stays put
-      let stillFrames = 0
-      while (stillFrames < 30 && performance.now() - start < 120_000) {
-        await new Promise<void>((r) => requestAnimationFrame(() => r()))
-        const now = performance.now()
-        deltas.push(now - last)
-        last = now
-        const before = scroller.scrollTop
-        scroller.scrollTop = before + 400
-        maxRows = Math.max(maxRows, document.querySelectorAll('.paging-list__cell').length)
-        stillFrames = scroller.scrollTop === before ? stillFrames + 1 : 0
-      }
-      const sorted = [...deltas].sort((a, b) => a - b)
-      const text = document.body.innerText
-      return {
-        mode,
-        frames: deltas.length,
-        longFrames: deltas.filter((d) => d > longMs).length,
-        p95: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
-        maxRows,
-        rowsLoaded: text.includes('THE END') || mode === 'reference' ? total : -1,
-        ms: Math.round(performance.now() - start),
-      }
-    },
-    { mode, longMs: LONG_FRAME_MS },
-  )
+  const r = await page.evaluate(flingToEnd, LONG_FRAME_MS)
+  const total = await page.evaluate(() => (window as unknown as { __benchTotal: number }).__benchTotal)
+  return { mode, ...r, rowsLoaded: r.reachedEnd || mode === 'reference' ? total : -1 }
 }
 
 const runs: Run[] = []
 for (const mode of ['reference', 'list', 'waterfall']) runs.push(await scrollThrough(mode))
-await browser.close()
-server.close()
+await close()
 
 const ref = runs[0]
 for (const r of runs) {

@@ -1,12 +1,7 @@
 // The bench page: one paging list over 5,000 rows, or the same rows drawn without a list as the reference.
 import { createApp, defineComponent, h, ref } from 'vue'
 import PagingList from '@/components/paging-list/paging-list.vue'
-
-interface Row {
-  id: number
-  text: string
-  height: number
-}
+import { benchRows, cell, type Row } from './rows'
 
 /** Another bench can hand in the boxes of its own waterfall: their heights and the column settings, placed at once. */
 interface GivenBoxes {
@@ -20,19 +15,7 @@ const given = (window as unknown as { __benchBoxes?: GivenBoxes }).__benchBoxes
 const TOTAL = given?.heights.length ?? 5000
 const params = new URLSearchParams(location.search)
 const mode = params.get('mode') ?? 'list'
-
-const all: Row[] = Array.from({ length: TOTAL }, (_, i) => ({
-  id: i + 1,
-  text: `第 ${i + 1} 行 · ${'内容'.repeat(1 + (i % 7))}`,
-  height: given ? given.heights[i] : mode === 'waterfall' ? 150 + ((i * 7919) % 160) : 56 + ((i * 31) % 40),
-}))
-
-function cell(row: Row) {
-  return h('div', { class: 'bench-row', style: { height: `${row.height}px`, borderBottom: '1px solid #eee', padding: '6px', boxSizing: 'border-box', fontSize: '14px' } }, [
-    h('div', { style: { width: '36px', height: '36px', borderRadius: '50%', background: `hsl(${row.id % 360} 60% 70%)`, float: 'left', marginRight: '8px' } }),
-    h('span', row.text),
-  ])
-}
+const all = benchRows(TOTAL, mode === 'waterfall').map((r, i) => (given ? { ...r, height: given.heights[i] } : r))
 
 const App = defineComponent({
   setup() {

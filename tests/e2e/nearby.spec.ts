@@ -14,8 +14,8 @@ const radarTab = (page: Page) => page.locator('.tab-bar [data-route="pages/chat/
 type StackPage = { route: string; options: Record<string, string> }
 const top = (page: Page): Promise<StackPage> =>
   page.evaluate(() => {
-    const p = (window as any).__lumeno.runtime.getCurrentPages().at(-1)
-    return { route: p.route, options: { ...p.options } }
+    const p = (window as any).__lumeno?.runtime.getCurrentPages().at(-1)
+    return { route: p?.route ?? '', options: { ...p?.options } }
   })
 
 const searches = async (server: StandIn) => (await server.control.state()).calls[NEARBY] ?? 0
@@ -201,6 +201,34 @@ test.describe('nearby page', () => {
     await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
     await row.locator('.person-avatar').click()
     await expect.poll(() => top(page)).toEqual({ route: 'pages/ucenter/my', options: { himId: String(B.id), source: '4' } })
+  })
+
+  test('a drag of the pager moves to the next tab and loads it', async ({ page, context, server }) => {
+    await signInByStorage(context, STAFF)
+    await page.goto('/')
+    await expect.poll(async () => (await top(page)).route).toBe('pages/index')
+    await page.evaluate(() => (window as any).__lumeno.runtime.navigateTo({ url: '/pages/chat/list' }))
+    await expect(nearbyPage(page).locator('[data-testid="person-row"]').first()).toBeVisible()
+    const pager = (await nearbyPage(page).locator('.swiper-tabs-nav__pager').boundingBox())!
+    const y = pager.y + pager.height / 2
+    await page.mouse.move(pager.x + pager.width - 40, y)
+    await page.mouse.down()
+    await page.mouse.move(pager.x + 60, y, { steps: 12 })
+    await page.mouse.up()
+    await expect(nearbyPage(page).getByRole('tab', { name: '在线' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await lastBody(server)).type).toBe('5')
+    await expect(nearbyPage(page).locator('.swiper-tabs-nav__page[data-tab="1"] [data-testid="person-row"]').first()).toBeInViewport()
+
+    // 确定 reloads the tab on screen, even after the popup's changes redrew the page
+    const before = await searches(server)
+    await openFilter(page, nearbyPage(page))
+    await dragThumb(page, ageThumb(page, 'max'), 200)
+    await popup(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => searches(server)).toBe(before + 1)
+    expect(await lastBody(server)).toMatchObject({ type: '5', page: 1 })
+    await nearbyPage(page).getByRole('tab', { name: '附近' }).click()
+    await page.waitForTimeout(500)
+    expect(await searches(server)).toBe(before + 1)
   })
 
   test('a follow tab added by the configuration unfollows and follows again with source 3', async ({ page, context, server }) => {

@@ -24,7 +24,8 @@ export interface PeopleListProps {
   kw?: string
 }
 
-export const peopleListDefaults = { tabIndex: 0, curType: '1', shape: 'waterfall', param1: () => ({}), currentIndex: 0, kw: '' } as const
+export const peopleTabDefaults = { tabIndex: 0, curType: '1', shape: 'waterfall', param1: () => ({}), currentIndex: 0 } as const
+export const peopleListDefaults = { ...peopleTabDefaults, kw: '' } as const
 
 const T = { NEARBY: 1, BT: 2, FOLLOW: 3, FANS: 4, ONLINE: 5, SEARCH_USER: 9 }
 

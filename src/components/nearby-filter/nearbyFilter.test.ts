@@ -151,6 +151,36 @@ describe('nearby-filter-popup', () => {
     w.unmount()
   })
 
+  test('should write km+ on the Android distance label while the thumb is at the end and km before it', async () => {
+    vi.useFakeTimers()
+    const host = start('android')
+    const w = mount(NearbyFilterPopup as never, { props: { filter: host.filter, iosWidth: 460 }, attachTo: document.body } as never)
+    host.filter.open()
+    await nextTick()
+    const row = body()!.querySelector('.nearby-filter__row')!
+    const track = row.querySelector('.s-region-slider__track') as HTMLElement
+    track.getBoundingClientRect = () => ({ left: 0, width: 250, top: 0, height: 4, right: 250, bottom: 4, x: 0, y: 0, toJSON: () => ({}) })
+    vi.advanceTimersByTime(200)
+    await nextTick()
+    const label = () => row.querySelector('.s-region-slider__max')!.textContent
+    expect(label()).toBe('50km+')
+    const thumb = row.querySelector('.s-region-slider__thumb--max')!
+    const at = (type: string, clientX: number) => thumb.dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true }))
+    at('pointerdown', 250)
+    at('pointermove', 100)
+    await nextTick()
+    expect(label()).toBe('20km')
+    at('pointermove', 250)
+    await nextTick()
+    expect(label()).toBe('50km+')
+    at('pointermove', 6)
+    at('pointerup', 6)
+    await nextTick()
+    expect(host.filter.form.distance).toEqual([1, 1])
+    vi.useRealTimers()
+    w.unmount()
+  })
+
   test('should act as 取消 on a tap outside', async () => {
     const { w, apply, filter } = await mountPopup('android')
     ;(document.body.querySelector('.van-overlay') as HTMLElement).click()

@@ -1,0 +1,95 @@
+// Builds one bench page folder with the app's Vite settings and serves it to headless Chromium.
+import { chromium, type Browser } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import { build } from 'vite'
+
+const root = new URL('../..', import.meta.url).pathname
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+export interface BenchPage {
+  base: string
+  browser: Browser
+  close(): Promise<void>
+}
+
+/** `folder` is a directory under bench/ holding an index.html. */
+export async function openBenchPage(folder: string): Promise<BenchPage> {
+  const outDir = join(root, `.tmp/bench-${folder}`)
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench', folder),
+    base: './',
+    // pictures under /static come from the app's public folder
+    publicDir: join(root, 'public'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const file = join(outDir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const address = server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  const browser = await chromium.launch({ executablePath })
+  return {
+    base,
+    browser,
+    async close() {
+      await browser.close()
+      server.close()
+    },
+  }
+}
+
+export interface FlingResult {
+  frames: number
+  longFrames: number
+  p95: number
+  maxRows: number
+  /** the list showed its end text */
+  reachedEnd: boolean
+  ms: number
+}
+
+/**
+ * Runs in the page: flings the paging list down 400 px a frame until it has stayed put at the end for 30 frames,
+ * timing every frame and counting the rows in the DOM.
+ */
+export async function flingToEnd(longMs: number): Promise<FlingResult> {
+  const scroller = document.querySelector('.paging-list__scroller') as HTMLElement
+  const deltas: number[] = []
+  let maxRows = 0
+  let last = performance.now()
+  const start = last
+  let still = 0
+  while (still < 30 && performance.now() - start < 120_000) {
+    await new Promise<void>((r) => requestAnimationFrame(() => r()))
+    const now = performance.now()
+    deltas.push(now - last)
+    last = now
+    const before = scroller.scrollTop
+    scroller.scrollTop = before + 400
+    maxRows = Math.max(maxRows, document.querySelectorAll('.paging-list__cell').length)
+    still = scroller.scrollTop === before ? still + 1 : 0
+  }
+  const sorted = [...deltas].sort((a, b) => a - b)
+  return {
+    frames: deltas.length,
+    longFrames: deltas.filter((d) => d > longMs).length,
+    p95: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
+    maxRows,
+    reachedEnd: document.body.innerText.includes('THE END'),
+    ms: Math.round(performance.now() - start),
+  }
+}
