@@ -40,6 +40,8 @@ export type UpdateLastestPayload = [
   avatar?: string,
   addNum?: boolean | number,
   time?: number,
+  /** the count of the row this one replaces: when given, the badge moves by the difference */
+  replacedNum?: number,
 ]
 
 /** A burst of messages sets the app-icon badge (a system call) at once and then at most once per interval. */
@@ -48,6 +50,8 @@ export const ICON_BADGE_INTERVAL_MS = 100
 export function imMutations(state: AppState) {
   // reads on the path of every message skip the reactive layer; writes go through it
   const raw = toRaw(state)
+  // counts asked of the table and not answered yet, each with the changes made since it was asked
+  const counting: { since: number }[] = []
   let iconTimer: ReturnType<typeof setTimeout> | null = null
   let iconStale = false
   function syncIconBadge(): void {
@@ -91,7 +95,7 @@ export function imMutations(state: AppState) {
       for (const r of rows) if (Number(r.num) > 0) addNeedApi(state, r.target_id, r.is_grp)
       state.imList = append ? [...state.imList, ...rows] : [...rows]
     },
-    updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time]: UpdateLastestPayload) {
+    updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time, replacedNum]: UpdateLastestPayload) {
       const row: RecListRow = {
         user_id: raw.userId,
         target_id: Number(targetId),
@@ -115,7 +119,10 @@ export function imMutations(state: AppState) {
       else if (list.length >= raw.imListPageSize) list.pop()
       list.unshift(row)
       state.imList = list
-      if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
+      if (replacedNum !== undefined) {
+        const by = row.num - (Number(replacedNum) || 0)
+        if (by !== 0) m.updateTabBarNum([by, false])
+      } else if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
     },
     clearNumLastestList([targetId, isGrp]: [number | string, boolean | number]) {
       const id = Number(targetId)
@@ -142,6 +149,7 @@ export function imMutations(state: AppState) {
     },
     updateTabBarNum([n, absolute]: [number | undefined, boolean]) {
       const by = n === undefined || n === null ? 0 : Number(n)
+      if (!absolute) for (const c of counting) c.since += by
       const total = absolute ? by : raw.imUnreadNum + by
       if (!(total > 0)) {
         state.imUnreadNum = 0
@@ -155,9 +163,20 @@ export function imMutations(state: AppState) {
     initUnreadNum() {
       const lModel = state.lModel
       if (!lModel) return console.error('initUnreadNum: database not connected')
+      // every change of a count writes the table in the same step as it moves the badge, and the table answers in
+      // order: the sum holds what was changed before it was asked, the badge has moved since by what came after
+      const c = { since: 0 }
+      counting.push(c)
+      const done = () => counting.splice(counting.indexOf(c), 1)
       lModel.sql(`SELECT SUM("num") AS n FROM ${lModel.quoted} WHERE "user_id" = ?`, [state.userId]).then(
-        (rows) => m.updateTabBarNum([Number(rows[0]?.n) || 0, true]),
-        (e) => console.error('initUnreadNum: not counted', e),
+        (rows) => {
+          done()
+          m.updateTabBarNum([(Number(rows[0]?.n) || 0) + c.since, true])
+        },
+        (e) => {
+          done()
+          console.error('initUnreadNum: not counted', e)
+        },
       )
     },
     clearOneUnreadNum([targetId, isGrp]: [number | string, boolean | number]) {

@@ -3,12 +3,14 @@ import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore, type AppStore } from '@/store'
 import { useStorageBackend } from '@/platform/storage'
-import { useDatabase, type Database } from '@/platform/sqlite'
-import { createMemoryDatabase } from '@/platform/sqlite/node'
+import { useDatabase } from '@/platform/sqlite'
+import { Database } from '@/platform/sqlite/model'
+import { createMemoryTransport } from '@/platform/sqlite/node'
 import { useSocketFactory, type WebSocketLike } from '@/platform/socket'
 import { useAudioBackend, type SoundPlayer } from '@/platform/audio'
 import { useVibrator } from '@/platform/device'
 import { tabBadges } from '@/platform/runtime/tabbar'
+import { imIdle } from '@/toolkit/im'
 import type { AppConfig } from '@/types/app'
 
 export const PACKET = {
@@ -17,6 +19,7 @@ export const PACKET = {
   privateFrom: 10,
   groupFrom: 11,
   typingFrom: 12,
+  ackFrom: 13,
   privateTo: 20,
   groupTo: 21,
   unreadTo: 22,
@@ -93,7 +96,8 @@ export interface Kit {
   settle: () => Promise<void>
 }
 
-export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
+/** workerLike: answers come in a later task, as the database worker's do */
+export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean } = {}): Promise<Kit> {
   setActivePinia(createPinia())
   useStorageBackend()
   for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
@@ -110,7 +114,10 @@ export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
     },
     session: () => ({ otherAudioPlaying: () => otherAudio.playing, activate() {}, deactivate() {} }),
   })
-  const db = await createMemoryDatabase()
+  const inner = await createMemoryTransport()
+  const db = new Database(
+    opts.workerLike ? { run: (ops) => new Promise((r) => setTimeout(r, 1)).then(() => inner.run(ops)) } : inner,
+  )
   useDatabase(db)
   const store = useStore()
   store.loadConfig(config)
@@ -119,11 +126,27 @@ export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
   await db.connect({ name: store.localConf.dbName, path: store.localConf.dbPath })
   store.initAllModel()
   const settle = async () => {
-    await db.sql(store.localConf.dbName, 'SELECT 1')
+    await imIdle(store)
+    await db.sql(store.localConf.dbName, 'SELECT 1').catch(() => {})
     for (let i = 0; i < 20; i++) await Promise.resolve()
   }
   await settle()
   return { store, db, vibrations, plays, otherAudio, endSound: () => ended.forEach((cb) => cb()), settle }
+}
+
+/** Puts the browser's socket, the real clock and every spied function back. */
+export function endIm(): void {
+  useSocketFactory()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+}
+
+/** Opens the store's socket and lets the fake server accept it. */
+export async function connectWs(store: AppStore): Promise<FakeWs> {
+  await store.openWs()
+  const ws = FakeWs.all[FakeWs.all.length - 1]
+  ws.accept()
+  return ws
 }
 
 export function stubAppBadge() {

@@ -1,12 +1,14 @@
 // The IM socket: connect, handle every incoming packet, heartbeat, close, and the two sends.
-import { markRaw, toRaw } from 'vue'
+import { markRaw, toRaw, watch } from 'vue'
 import { useStore, type AppStore } from '@/store'
-import { connectSocket, type SendResult } from '@/platform/socket'
+import { connectSocket, type SendResult, type SocketTask } from '@/platform/socket'
 import { vibrateLong } from '@/platform/device'
-import { closeDatabase } from '@/toolkit/imDb'
+import { DB_DUPLICATE } from '@/platform/sqlite'
+import { closeDatabase, type RecListRow } from '@/toolkit/imDb'
 import { storedContent } from '@/store/db'
 import { exposeForTests } from '@/platform/testHooks'
-import type { ImMessage, ImNoticeItem, ImSendMsg, ImSystemMsg, ImUnreadItem, PacketName } from '@/types/wire'
+import { isObj, readList, readMessage, readNoticeItem, readSystemMsg, readTyping, readUnreadItem, Unreadable } from '@/toolkit/imFrame'
+import type { ImMessage, ImSendMsg, PacketName } from '@/types/wire'
 
 /** A message as the conversation page shows it: the stored or received message with its drawing flags. */
 export interface ChatItem {
@@ -37,56 +39,21 @@ const BAD_DATA = 'im原始数据有误'
 const TYPING_RESET_MS = 4000
 const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL'])
 
+/** A socket that leaves a PING unanswered this long is taken as dead. */
+export const ANSWER_TIMEOUT_MS = 10_000
+/** The most uuids one acknowledgement names. */
+export const ACK_BATCH = 500
+
 type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v)
-const isId = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v))
 const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
-const opt = (test: (v: unknown) => boolean) => (v: unknown) => v === undefined || v === null || test(v)
-const isStr = (v: unknown) => typeof v === 'string'
-const optId = opt(isId)
-const optNum = opt(isNum)
-const optStr = opt(isStr)
-const int = (v: unknown) => Math.trunc(Number(v)) || 0
-
-function isMessage(m: unknown): m is ImMessage {
-  return (
-    isObj(m) &&
-    typeof m.uuid === 'string' &&
-    m.uuid !== '' &&
-    typeof m.type === 'string' &&
-    isId(m.user_id) &&
-    isNum(m.time) &&
-    (typeof m.content === 'string' || isObj(m.content)) &&
-    optId(m.to_id) &&
-    optId(m.group_id) &&
-    optStr(m.mda_url) &&
-    optNum(m.length) &&
-    optNum(m.width) &&
-    optNum(m.height) &&
-    optStr(m.name) &&
-    optStr(m.username) &&
-    optStr(m.avatar)
-  )
-}
-
-const isUnreadItem = (v: unknown): v is ImUnreadItem =>
-  isObj(v) && isId(v.from_id) && optId(v.grp_id) && isNum(v.num) && optStr(v.cont) && optStr(v.name) && optStr(v.avatar) && optNum(v.ts) && (v.type === undefined || isNum(v.type) || isStr(v.type))
-
-const isNoticeItem = (v: unknown): v is ImNoticeItem =>
-  isObj(v) && isId(v.from_id) && optId(v.grp_id) && isMessage(v.data) && optStr(v.cont) && optStr(v.name) && optStr(v.avatar) && optNum(v.ts)
-
-const isSystemMsg = (v: unknown): v is ImSystemMsg =>
-  isObj(v) &&
-  typeof v.content === 'string' &&
-  typeof v.status === 'string' &&
-  optNum(v.is_grp) &&
-  (!FAILED_STATUS.has(v.status) || (isObj(v.params) && typeof v.params.uuid === 'string'))
 
 /** The flags of a message drawn on the left as received. */
 const received = { is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false } as const
 
 // hot paths read plain objects: every message passes here
 const conf = (store: AppStore) => toRaw(store.config) ?? ({} as AppStore['config'])
+
+const nowSeconds = () => Math.round(Date.now() / 1000)
 
 function alert(store: AppStore): void {
   const OK = store.localConf.SETTING.OK
@@ -96,87 +63,238 @@ function alert(store: AppStore): void {
   if (Number(s.key3) !== OK) store.playAudio([store.SYS.platform])
 }
 
-function unreadOf(store: AppStore, target: number, isGrp: boolean): number {
-  const row = toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === (isGrp ? 1 : 0))
-  return row ? (Number(row.num) || 0) + 1 : 1
+const drop = (why: string) => console.warn(`im: frame dropped: ${why}`)
+
+/** What the engine keeps per store: the ordered work on incoming frames, acknowledgements to send, the PING deadline. */
+interface Inbox {
+  /** each frame's visible effects run after the previous frame's, whatever order the database answers in */
+  effects: Promise<void>
+  pending: number
+  acks: string[]
+  ackTimer: ReturnType<typeof setTimeout> | null
+  answerTimer: ReturnType<typeof setTimeout> | null
+  database: Promise<void> | null
 }
 
-function onChat(store: AppStore, m: ImMessage, isGrp: boolean): void {
-  const sender = int(m.user_id)
-  const group = int(m.group_id)
-  const target = isGrp ? group : sender
-  void store.saveIm2Db({ contObj: m, isGrp })
-  let unread = 0
-  if ((isGrp ? `g_${group}` : String(sender)) === String(store.imOpenId)) store.pushImCont({ ...m, ...received })
-  else unread = unreadOf(store, target, isGrp)
+const inboxes = new WeakMap<object, Inbox>()
+
+function inboxOf(store: AppStore): Inbox {
+  let box = inboxes.get(store)
+  if (!box) {
+    box = { effects: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null }
+    inboxes.set(store, box)
+  }
+  return box
+}
+
+const hasModels = (store: AppStore) => !!(store.pModel && store.gModel && store.lModel)
+
+/** Resolves once the table models exist; frames that arrive before wait here in arrival order. */
+function databaseReady(store: AppStore, box: Inbox): Promise<void> {
+  if (box.database) return box.database
+  if (hasModels(store)) return Promise.resolve()
+  box.database = new Promise<void>((ready) => {
+    const stop = watch(
+      () => hasModels(store),
+      (ok) => {
+        if (!ok) return
+        stop()
+        box.database = null
+        ready()
+      },
+      { flush: 'sync' },
+    )
+  })
+  return box.database
+}
+
+/** Resolves once every frame received so far has been stored and shown. */
+export async function imIdle(store: AppStore = useStore()): Promise<void> {
+  const box = inboxOf(store)
+  while (box.pending) await box.effects
+}
+
+function sendAcks(store: AppStore, box: Inbox): void {
+  box.ackTimer = null
+  const uuids = box.acks.splice(0)
+  const type = conf(store).packetType?.ackFrom
+  const task = store.socketTask
+  // an acknowledgement that cannot go out is not needed: the server delivers the message again and it is answered then
+  if (type === undefined || type === null || !task || !store.isConnected) return
+  for (let i = 0; i < uuids.length; i += ACK_BATCH) task.send({ data: JSON.stringify({ type, msg: uuids.slice(i, i + ACK_BATCH) }) })
+}
+
+/** Acknowledges a stored message; those stored in one tick go out in one packet. */
+function ack(store: AppStore, box: Inbox, uuid: string): void {
+  box.acks.push(uuid)
+  box.ackTimer ??= setTimeout(() => sendAcks(store, box), 0)
+}
+
+type Stored = 'new' | 'duplicate' | 'failed'
+
+/** Stores one message once the database is there; a row that is committed or already stored is acknowledged. */
+function store1(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, me: number): Promise<Stored> {
+  return databaseReady(store, box).then(
+    () =>
+      new Promise<Stored>((done) => {
+        if (store.userId !== me) return done('failed')
+        void store.saveIm2Db({
+          contObj: m,
+          isGrp,
+          live: true,
+          callback: (_rows, error) => {
+            const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
+            if (outcome !== 'failed') ack(store, box, m.uuid)
+            done(outcome)
+          },
+        })
+      }),
+  )
+}
+
+/** Runs a frame's visible effects in arrival order, after what it waits for. */
+function inOrder<T>(store: AppStore, box: Inbox, first: Promise<T>, then: (value: T) => void | Promise<void>): void {
+  box.pending++
+  box.effects = box.effects
+    .then(() => first)
+    .then(then)
+    .catch((e) => console.error('im: frame not handled', e))
+    .finally(() => box.pending--)
+}
+
+/** The signed-in user's row of a conversation: from the recent-chats list, else from the table. */
+async function storedRow(store: AppStore, target: number, isGrp: boolean): Promise<RecListRow | undefined> {
+  const grp = isGrp ? 1 : 0
+  const me = store.userId
+  const mine = (r: RecListRow | undefined) => (r && Number(r.user_id) === me ? r : undefined)
+  const listed = toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === grp)
+  if (listed) return mine(listed)
+  const lModel = store.lModel
+  if (!lModel) return undefined
+  const rows = (await lModel.find({ target_id: target, is_grp: grp })) as unknown as RecListRow[]
+  return mine(rows[0])
+}
+
+const isOpen = (store: AppStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)
+
+/** A stored chat message on screen or counted: a received one adds one to its conversation's count. */
+async function showChat(store: AppStore, m: ImMessage, isGrp: boolean): Promise<boolean> {
+  const own = m.user_id === store.userId
+  const target = isGrp ? (m.group_id as number) : own ? (m.to_id as number) : m.user_id
+  const row = await storedRow(store, target, isGrp)
+  const base = Number(row?.num) || 0
+  let unread = own ? base : base + 1
+  if (isOpen(store, target, isGrp)) {
+    unread = 0
+    store.pushImCont({ ...m, ...received, right: own })
+  }
   const typeName = m.type.toUpperCase()
   const config = conf(store)
   let preview = m.type.toLowerCase() === 'text' ? (typeof m.content === 'string' ? m.content : '') : (config.msgTypeList?.[typeName] ?? '')
-  if (isGrp) preview = `${m.username ?? ''}:${preview}`
-  store.updateLastestList([target, isGrp, config.msgType?.[typeName] ?? 0, unread, preview, m.name ?? '', isGrp ? '' : (m.avatar ?? ''), false])
-  alert(store)
+  if (isGrp) preview = `${m.username}:${preview}`
+  // one's own message names the sender; the row keeps the peer's name and picture
+  const name = own && !isGrp ? (row?.name ?? '') : m.name
+  const avatar = isGrp ? '' : own ? (row?.avatar ?? '') : m.avatar
+  store.updateLastestList([target, isGrp, config.msgType?.[typeName] ?? 0, unread, preview, name, avatar, false, undefined, base])
+  return !own
 }
 
-/** Checks a packet body and, when it has the right shape, acts on it; false when it did not. */
-type Handler = (store: AppStore, msg: unknown) => boolean
-
-function handler<T>(valid: (msg: unknown) => msg is T, run: (store: AppStore, msg: T) => void): Handler {
-  return (store, msg) => {
-    if (!valid(msg)) return false
-    run(store, msg)
-    return true
-  }
+function onChat(store: AppStore, box: Inbox, msg: unknown, isGrp: boolean): void {
+  const me = store.userId
+  const m = readMessage(msg, { me, arrival: nowSeconds(), group: isGrp })
+  if (m instanceof Unreadable) return drop(`${isGrp ? 'groupTo' : 'privateTo'}: ${m.why}`)
+  inOrder(store, box, store1(store, box, m, isGrp, me), async (outcome) => {
+    if (outcome !== 'new' || store.userId !== me) return
+    if (await showChat(store, m, isGrp)) alert(store)
+  })
 }
 
-const handlers: Partial<Record<PacketName, Handler>> = {
-  PONG: () => true,
-  privateTo: handler(isMessage, (s, m) => onChat(s, m, false)),
-  groupTo: handler((m: unknown): m is ImMessage => isMessage(m) && int(m.group_id) > 0, (s, m) => onChat(s, m, true)),
-  unreadTo: handler(
-    (v: unknown): v is ImUnreadItem[] => Array.isArray(v) && v.every(isUnreadItem),
-    (store, items) => {
-      for (const it of items) {
-        const isGrp = int(it.grp_id) !== 0
-        const target = isGrp ? int(it.grp_id) : int(it.from_id)
-        store.updateLastestList([target, isGrp, it.type, Number(it.num), it.cont, it.name, it.avatar, true, it.ts])
-        store.addImNeedApi([target, isGrp])
-      }
-      alert(store)
-    },
-  ),
-  typingTo: handler(
-    (v: unknown): v is { from_id: number } => isObj(v) && isId(v.from_id),
-    (store, { from_id }) => {
-      const id = int(from_id)
-      store.updateTyping([id, true])
-      // each packet clears its own mark; a later one does not postpone it
-      setTimeout(() => store.updateTyping([id, false]), TYPING_RESET_MS)
-    },
-  ),
-  systemTo: handler(isSystemMsg, (store, msg) => {
-    store.pushImCont({ type: 'system', content: msg.content, ...received })
-    if (FAILED_STATUS.has(msg.status)) store.setItemStatusByDB([msg.os_id, msg.params.uuid, false, true, true, Number(msg.is_grp) === 1])
+function onUnread(store: AppStore, box: Inbox, msg: unknown): void {
+  const me = store.userId
+  const list = readList(msg, (it) => readUnreadItem(it, { arrival: nowSeconds(), msgType: conf(store).msgType ?? {} }))
+  if (list instanceof Unreadable) return drop(`unreadTo: ${list.why}`)
+  list.dropped.forEach((why) => drop(`unreadTo item: ${why}`))
+  // an empty summary still alerts; one whose every item was dropped changes nothing
+  if (!list.items.length && list.dropped.length) return
+  inOrder(store, box, databaseReady(store, box), async () => {
+    if (store.userId !== me) return
+    for (const it of list.items) {
+      const isGrp = it.grp_id !== 0
+      const target = isGrp ? it.grp_id : it.from_id
+      const base = Number((await storedRow(store, target, isGrp))?.num) || 0
+      // the summary counts what was queued for the conversation: it adds to what is stored
+      store.updateLastestList([target, isGrp, it.type, base + it.num, it.cont, it.name, it.avatar, true, it.ts, base])
+      store.addImNeedApi([target, isGrp])
+    }
     alert(store)
-  }),
-  noticeTo: handler(
-    (v: unknown): v is ImNoticeItem[] => Array.isArray(v) && v.every(isNoticeItem),
-    (store, items) => {
-      for (const it of items) {
-        const target = int(it.from_id)
+  })
+}
+
+function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
+  const me = store.userId
+  const list = readList(msg, (it) => readNoticeItem(it, { me, arrival: nowSeconds() }))
+  if (list instanceof Unreadable) return drop(`noticeTo: ${list.why}`)
+  list.dropped.forEach((why) => drop(`noticeTo item: ${why}`))
+  if (!list.items.length) return
+  const saved = Promise.all(list.items.map((it) => store1(store, box, it.data, false, me)))
+  inOrder(store, box, saved, async (outcomes) => {
+    if (store.userId !== me) return
+    let fresh = 0
+    for (const [i, it] of list.items.entries()) {
+      if (outcomes[i] !== 'new') continue
+      fresh++
+      const target = it.from_id
+      const base = Number((await storedRow(store, target, false))?.num) || 0
+      let unread = base + 1
+      if (isOpen(store, target, false)) {
+        unread = 0
+        // on screen a notice looks as it does read back from the table
         const d = it.data
-        void store.saveIm2Db({ contObj: d, isGrp: false })
-        let unread = 0
-        if (String(target) !== String(store.imOpenId)) unread = unreadOf(store, target, false)
-        else {
-          // on screen a notice looks as it does read back from the table
-          const content = storedContent(int(d.user_id), d.content)
-          store.pushImCont({ ...d, content, ...received })
-        }
-        store.updateLastestList([target, false, conf(store).msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts])
+        store.pushImCont({ ...d, content: storedContent(d.user_id, d.content), ...received })
       }
-      alert(store)
-    },
-  ),
+      store.updateLastestList([target, false, conf(store).msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts, base])
+    }
+    if (fresh) alert(store)
+  })
+}
+
+function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
+  const me = store.userId
+  const sys = readSystemMsg(msg, FAILED_STATUS)
+  if (sys instanceof Unreadable) return drop(`systemTo: ${sys.why}`)
+  const refusal = FAILED_STATUS.has(sys.status)
+  const isGrp = sys.is_grp === 1
+  inOrder(store, box, refusal ? databaseReady(store, box) : Promise.resolve(), async () => {
+    if (store.userId !== me) return
+    if (refusal) {
+      const model = isGrp ? store.gModel : store.pModel
+      const rows = model ? await model.find({ uuid: sys.params.uuid }) : []
+      // a refusal can only concern what this user sent
+      if (rows.length !== 1 || Number(rows[0].user_id) !== me) return drop('systemTo: refusal of a message this user did not send')
+    }
+    store.pushImCont({ type: 'system', content: sys.content, ...received })
+    if (refusal) store.setItemStatusByDB([sys.os_id, sys.params.uuid, false, true, true, isGrp])
+    alert(store)
+  })
+}
+
+function onTyping(store: AppStore, msg: unknown): void {
+  const t = readTyping(msg)
+  if (t instanceof Unreadable) return drop(`typingTo: ${t.why}`)
+  const id = t.from_id
+  store.updateTyping([id, true])
+  // each packet clears its own mark; a later one does not postpone it
+  setTimeout(() => store.updateTyping([id, false]), TYPING_RESET_MS)
+}
+
+const handlers: Partial<Record<PacketName, (store: AppStore, box: Inbox, msg: unknown) => void>> = {
+  PONG: () => {},
+  privateTo: (s, b, m) => onChat(s, b, m, false),
+  groupTo: (s, b, m) => onChat(s, b, m, true),
+  unreadTo: onUnread,
+  typingTo: (s, _b, m) => onTyping(s, m),
+  systemTo: onSystem,
+  noticeTo: onNotice,
 }
 
 const names = new WeakMap<object, Map<number, PacketName>>()
@@ -192,9 +310,19 @@ function packetName(store: AppStore, type: number): PacketName | undefined {
   return byNumber.get(type)
 }
 
-/** Handles one incoming frame; a frame that fails its checks changes nothing and is logged once. */
+function clearAnswerTimer(box: Inbox): void {
+  if (box.answerTimer) clearTimeout(box.answerTimer)
+  box.answerTimer = null
+}
+
+/**
+ * Handles one incoming frame. What it stores waits for the database and is shown only once stored, in arrival
+ * order; a frame or an item that fails its checks changes nothing and is logged once.
+ */
 export function handleFrame(store: AppStore, data: unknown): void {
-  const drop = (why: string) => console.warn(`im: frame dropped: ${why}`)
+  const box = inboxOf(store)
+  // any frame shows the connection is alive
+  clearAnswerTimer(box)
   if (typeof data !== 'string') return drop('not text')
   let packet: unknown
   try {
@@ -206,7 +334,7 @@ export function handleFrame(store: AppStore, data: unknown): void {
   const name = packetName(store, Number(packet.type))
   const h = name ? handlers[name] : undefined
   if (!h) return drop(`unknown packet type ${Number(packet.type)}`)
-  if (!h(store, packet.msg)) drop(`malformed ${name} body`)
+  h(store, box, packet.msg)
 }
 
 /** Opens the socket unless one is connecting or open, or nobody is signed in. */
@@ -223,6 +351,7 @@ export function openWs(store: AppStore): void {
     return
   }
   store.socketTask = markRaw(task)
+  const box = inboxOf(store)
   // a superseded socket may still fire events; ignore them
   const current = () => store.socketTask === task
   task.onOpen(() => {
@@ -232,6 +361,7 @@ export function openWs(store: AppStore): void {
   })
   const down = () => {
     if (!current()) return
+    clearAnswerTimer(box)
     store.isConnected = false
     store.socketTask = false
     store.isConnecting = false
@@ -243,11 +373,28 @@ export function openWs(store: AppStore): void {
   })
 }
 
+/** A socket that answered no PING: given up at once (its close event may never come) and replaced. */
+function giveUp(store: AppStore, task: SocketTask): void {
+  console.warn('im: the socket answered no heartbeat, reconnecting')
+  store.isConnected = false
+  store.socketTask = false
+  store.isConnecting = false
+  task.close()
+  openWs(store)
+}
+
+/** Sends PING; a socket that answers nothing within ANSWER_TIMEOUT_MS is closed and opened again. */
 export function heartBeat(): void {
   const store = useStore()
   const type = store.config?.packetType?.PING
-  if (type === undefined || !store.socketTask) return
-  store.socketTask.send({ data: JSON.stringify({ type, msg: 'ping', ts: Date.now() }) })
+  const task = store.socketTask
+  if (type === undefined || !task) return
+  task.send({ data: JSON.stringify({ type, msg: 'ping', ts: Date.now() }) })
+  const box = inboxOf(store)
+  box.answerTimer ??= setTimeout(() => {
+    box.answerTimer = null
+    if (store.socketTask === task) giveUp(store, task)
+  }, ANSWER_TIMEOUT_MS)
 }
 
 /** Closes the socket and the database and drops the table models; nothing when there is no socket. */
@@ -328,4 +475,4 @@ export function imTyping(toId: number): Promise<SendResult> {
   return sendPacket(useStore(), 'typingFrom', { to_id: toId })
 }
 
-exposeForTests('im', { imSend, imTyping })
+exposeForTests('im', { imSend, imTyping, imIdle })
