@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore, type AppStore } from '@/store'
 import { useStorageBackend } from '@/platform/storage'
-import { useDatabase } from '@/platform/sqlite'
+import { useDatabase, type EngineOp } from '@/platform/sqlite'
 import { Database } from '@/platform/sqlite/model'
 import { createMemoryTransport } from '@/platform/sqlite/node'
 import { useSocketFactory, type WebSocketLike } from '@/platform/socket'
@@ -92,6 +92,8 @@ export interface Kit {
   plays: { count: number }
   otherAudio: { playing: boolean }
   endSound: () => void
+  /** every batch of statements sent to the database engine, in order */
+  batches: EngineOp[][]
   /** waits until every database statement issued so far has answered */
   settle: () => Promise<void>
 }
@@ -115,9 +117,20 @@ export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean }
     session: () => ({ otherAudioPlaying: () => otherAudio.playing, activate() {}, deactivate() {} }),
   })
   const inner = await createMemoryTransport()
-  const db = new Database(
-    opts.workerLike ? { run: (ops) => new Promise((r) => setTimeout(r, 1)).then(() => inner.run(ops)) } : inner,
-  )
+  const batches: EngineOp[][] = []
+  const texts = new Map<number, string>()
+  const record = (ops: EngineOp[]) => {
+    // statements travel once as text, then by number: write them out again
+    batches.push(
+      ops.map((o) => {
+        if ((o.op !== 'run' && o.op !== 'insert') || o.sqlId === undefined) return o
+        if (o.sql) texts.set(o.sqlId, o.sql)
+        return { ...o, sql: o.sql || texts.get(o.sqlId) || '' }
+      }),
+    )
+    return inner.run(ops)
+  }
+  const db = new Database({ run: (ops) => (opts.workerLike ? new Promise((r) => setTimeout(r, 1)).then(() => record(ops)) : record(ops)) })
   useDatabase(db)
   const store = useStore()
   store.loadConfig(config)
@@ -131,7 +144,7 @@ export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean }
     for (let i = 0; i < 20; i++) await Promise.resolve()
   }
   await settle()
-  return { store, db, vibrations, plays, otherAudio, endSound: () => ended.forEach((cb) => cb()), settle }
+  return { store, db, batches, vibrations, plays, otherAudio, endSound: () => ended.forEach((cb) => cb()), settle }
 }
 
 /** Puts the browser's socket, the real clock and every spied function back. */

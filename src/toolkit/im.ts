@@ -69,6 +69,8 @@ const drop = (why: string) => console.warn(`im: frame dropped: ${why}`)
 interface Inbox {
   /** each frame's visible effects run after the previous frame's, whatever order the database answers in */
   effects: Promise<void>
+  /** what stored messages show, in arrival order, once each is committed */
+  shown: Promise<void>
   pending: number
   acks: string[]
   ackTimer: ReturnType<typeof setTimeout> | null
@@ -81,7 +83,7 @@ const inboxes = new WeakMap<object, Inbox>()
 function inboxOf(store: AppStore): Inbox {
   let box = inboxes.get(store)
   if (!box) {
-    box = { effects: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null }
+    box = { effects: Promise.resolve(), shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null }
     inboxes.set(store, box)
   }
   return box
@@ -111,7 +113,12 @@ function databaseReady(store: AppStore, box: Inbox): Promise<void> {
 /** Resolves once every frame received so far has been stored and shown. */
 export async function imIdle(store: AppStore = useStore()): Promise<void> {
   const box = inboxOf(store)
-  while (box.pending) await box.effects
+  for (;;) {
+    const [effects, shown] = [box.effects, box.shown]
+    await effects
+    await shown
+    if (!box.pending && effects === box.effects && shown === box.shown) return
+  }
 }
 
 function sendAcks(store: AppStore, box: Inbox): void {
@@ -132,28 +139,32 @@ function ack(store: AppStore, box: Inbox, uuid: string): void {
 
 type Stored = 'new' | 'duplicate' | 'failed'
 
-/** Stores one message once the database is there; a row that is committed or already stored is acknowledged. */
-function store1(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, me: number): Promise<Stored> {
-  return databaseReady(store, box).then(
-    () =>
-      new Promise<Stored>((done) => {
-        if (store.userId !== me) return done('failed')
-        void store.saveIm2Db({
-          contObj: m,
-          isGrp,
-          live: true,
-          callback: (_rows, error) => {
-            const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
-            if (outcome !== 'failed') ack(store, box, m.uuid)
-            done(outcome)
-          },
-        })
-      }),
-  )
+/** Whether a message is stored already; asked as soon as the database is there, answered in arrival order. */
+function isStored(store: AppStore, box: Inbox, uuid: string, isGrp: boolean): Promise<boolean> {
+  return databaseReady(store, box).then(async () => {
+    const model = isGrp ? store.gModel : store.pModel
+    return model ? (await model.find({ uuid })).length > 0 : false
+  })
 }
 
-/** Runs a frame's visible effects in arrival order, after what it waits for. */
-function inOrder<T>(store: AppStore, box: Inbox, first: Promise<T>, then: (value: T) => void | Promise<void>): void {
+/** Stores one message; a row that is committed or already stored is acknowledged. */
+function storeRow(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean): Promise<Stored> {
+  return new Promise<Stored>((done) => {
+    void store.saveIm2Db({
+      contObj: m,
+      isGrp,
+      live: true,
+      callback: (_rows, error) => {
+        const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
+        if (outcome !== 'failed') ack(store, box, m.uuid)
+        done(outcome)
+      },
+    })
+  })
+}
+
+/** Runs a frame's effects in arrival order, after what it waits for. */
+function inOrder<T>(box: Inbox, first: Promise<T>, then: (value: T) => void | Promise<void>): void {
   box.pending++
   box.effects = box.effects
     .then(() => first)
@@ -177,35 +188,78 @@ async function storedRow(store: AppStore, target: number, isGrp: boolean): Promi
 
 const isOpen = (store: AppStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)
 
-/** A stored chat message on screen or counted: a received one adds one to its conversation's count. */
-async function showChat(store: AppStore, m: ImMessage, isGrp: boolean): Promise<boolean> {
-  const own = m.user_id === store.userId
-  const target = isGrp ? (m.group_id as number) : own ? (m.to_id as number) : m.user_id
-  const row = await storedRow(store, target, isGrp)
+/** How a stored message changes its conversation's recent-chats row. */
+interface RecentChange {
+  target: number
+  isGrp: boolean
+  type: number
+  preview: string
+  name?: string
+  avatar?: string
+  time?: number
+  /** the user's own message: it is not counted */
+  own: boolean
+}
+
+/**
+ * Stores a message that is not stored yet together with its conversation's new count, in one transaction, so
+ * that a reload cannot keep the one without the other; shows it, in arrival order, once it is committed.
+ * Resolves once the writes are issued; `fresh` tells later whether the row turned out new.
+ */
+async function takeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange): Promise<{ fresh: Promise<boolean> }> {
+  const row = await storedRow(store, change.target, change.isGrp)
   const base = Number(row?.num) || 0
-  let unread = own ? base : base + 1
-  if (isOpen(store, target, isGrp)) {
-    unread = 0
-    store.pushImCont({ ...m, ...received, right: own })
-  }
+  const open = isOpen(store, change.target, change.isGrp)
+  const unread = open ? 0 : change.own ? base : base + 1
+  const written = storeRow(store, box, m, isGrp)
+  // one's own message names the sender: the row keeps the peer's name and picture
+  const name = change.own && !change.isGrp ? (row?.name ?? '') : (change.name ?? '')
+  const avatar = change.own && !change.isGrp ? (row?.avatar ?? '') : (change.avatar ?? '')
+  store.updateLastestList([change.target, change.isGrp, change.type, unread, change.preview, name, avatar, false, change.time, base])
+  const shown = box.shown.then(() => written).then((outcome) => {
+    if (outcome === 'new') {
+      if (open) store.pushImCont({ ...m, content: isGrp ? m.content : storedContent(m.user_id, m.content), ...received, right: change.own })
+      return true
+    }
+    // stored meanwhile by another way, or not stored at all: the count goes back
+    if (row) store.updateLastestList([row.target_id, row.is_grp, row.type, base, row.content, row.name, row.avatar, false, row.time, unread])
+    else {
+      store.updateTabBarNum([-unread, false])
+      store.delLastestList([change.target, change.isGrp, store.userId])
+    }
+    return false
+  })
+  box.shown = shown.then(() => undefined)
+  return { fresh: shown }
+}
+
+function chatChange(store: AppStore, m: ImMessage, isGrp: boolean): RecentChange {
+  const own = m.user_id === store.userId
   const typeName = m.type.toUpperCase()
   const config = conf(store)
   let preview = m.type.toLowerCase() === 'text' ? (typeof m.content === 'string' ? m.content : '') : (config.msgTypeList?.[typeName] ?? '')
   if (isGrp) preview = `${m.username}:${preview}`
-  // one's own message names the sender; the row keeps the peer's name and picture
-  const name = own && !isGrp ? (row?.name ?? '') : m.name
-  const avatar = isGrp ? '' : own ? (row?.avatar ?? '') : m.avatar
-  store.updateLastestList([target, isGrp, config.msgType?.[typeName] ?? 0, unread, preview, name, avatar, false, undefined, base])
-  return !own
+  return {
+    target: isGrp ? (m.group_id as number) : own ? (m.to_id as number) : m.user_id,
+    isGrp,
+    type: config.msgType?.[typeName] ?? 0,
+    preview,
+    name: m.name,
+    avatar: isGrp ? '' : m.avatar,
+    own,
+  }
 }
 
 function onChat(store: AppStore, box: Inbox, msg: unknown, isGrp: boolean): void {
   const me = store.userId
   const m = readMessage(msg, { me, arrival: nowSeconds(), group: isGrp })
   if (m instanceof Unreadable) return drop(`${isGrp ? 'groupTo' : 'privateTo'}: ${m.why}`)
-  inOrder(store, box, store1(store, box, m, isGrp, me), async (outcome) => {
-    if (outcome !== 'new' || store.userId !== me) return
-    if (await showChat(store, m, isGrp)) alert(store)
+  inOrder(box, isStored(store, box, m.uuid, isGrp), async (known) => {
+    if (store.userId !== me) return
+    if (known) return ack(store, box, m.uuid)
+    const change = chatChange(store, m, isGrp)
+    const { fresh } = await takeMessage(store, box, m, isGrp, change)
+    void fresh.then((yes) => yes && !change.own && alert(store))
   })
 }
 
@@ -216,7 +270,7 @@ function onUnread(store: AppStore, box: Inbox, msg: unknown): void {
   list.dropped.forEach((why) => drop(`unreadTo item: ${why}`))
   // an empty summary still alerts; one whose every item was dropped changes nothing
   if (!list.items.length && list.dropped.length) return
-  inOrder(store, box, databaseReady(store, box), async () => {
+  inOrder(box, databaseReady(store, box), async () => {
     if (store.userId !== me) return
     for (const it of list.items) {
       const isGrp = it.grp_id !== 0
@@ -236,25 +290,20 @@ function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
   if (list instanceof Unreadable) return drop(`noticeTo: ${list.why}`)
   list.dropped.forEach((why) => drop(`noticeTo item: ${why}`))
   if (!list.items.length) return
-  const saved = Promise.all(list.items.map((it) => store1(store, box, it.data, false, me)))
-  inOrder(store, box, saved, async (outcomes) => {
+  const known = Promise.all(list.items.map((it) => isStored(store, box, it.data.uuid, false)))
+  inOrder(box, known, async (stored) => {
     if (store.userId !== me) return
-    let fresh = 0
+    const fresh: Promise<boolean>[] = []
     for (const [i, it] of list.items.entries()) {
-      if (outcomes[i] !== 'new') continue
-      fresh++
-      const target = it.from_id
-      const base = Number((await storedRow(store, target, false))?.num) || 0
-      let unread = base + 1
-      if (isOpen(store, target, false)) {
-        unread = 0
-        // on screen a notice looks as it does read back from the table
-        const d = it.data
-        store.pushImCont({ ...d, content: storedContent(d.user_id, d.content), ...received })
+      if (stored[i]) {
+        ack(store, box, it.data.uuid)
+        continue
       }
-      store.updateLastestList([target, false, conf(store).msgType?.NOTICE ?? 0, unread, it.cont, it.name, it.avatar, false, it.ts, base])
+      const change = { target: it.from_id, isGrp: false, type: conf(store).msgType?.NOTICE ?? 0, preview: it.cont, name: it.name, avatar: it.avatar, time: it.ts, own: false }
+      fresh.push((await takeMessage(store, box, it.data, false, change)).fresh)
     }
-    if (fresh) alert(store)
+    // one alert for the packet, when it brought anything new
+    void Promise.all(fresh).then((news) => news.some(Boolean) && alert(store))
   })
 }
 
@@ -264,7 +313,7 @@ function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
   if (sys instanceof Unreadable) return drop(`systemTo: ${sys.why}`)
   const refusal = FAILED_STATUS.has(sys.status)
   const isGrp = sys.is_grp === 1
-  inOrder(store, box, refusal ? databaseReady(store, box) : Promise.resolve(), async () => {
+  inOrder(box, refusal ? databaseReady(store, box) : Promise.resolve(), async () => {
     if (store.userId !== me) return
     if (refusal) {
       const model = isGrp ? store.gModel : store.pModel

@@ -53,7 +53,7 @@ describe('acknowledgements', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const ws = await connect()
     k.store.setImOpenId('20002')
-    await sql('DROP TABLE prvCont')
+    await sql("CREATE TEMP TRIGGER refuse BEFORE INSERT ON prvCont BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     ws.push({ type: PACKET.privateTo, msg: message({ uuid: 'lost' }) })
     await k.settle()
     await nextTick()
@@ -70,6 +70,39 @@ describe('acknowledgements', () => {
     await nextTick()
     expect(ws.sent).toEqual([])
     expect(await sql('SELECT COUNT(*) AS n FROM prvCont')).toEqual([{ n: 1 }])
+  })
+})
+
+describe('a message and its count', () => {
+  test('should be committed in one transaction, so that a reload cannot keep the one without the other', async () => {
+    const ws = await connect()
+    k.store.imList = []
+    ws.push({ type: PACKET.privateTo, msg: message({ uuid: 'tx1' }) })
+    ws.push({ type: PACKET.groupTo, msg: message({ uuid: 'tx2', group_id: 7, to_id: undefined }) })
+    await k.settle()
+    for (const [uuid, table] of [
+      ['tx1', 'prvCont'],
+      ['tx2', 'grpCont'],
+    ]) {
+      const batch = k.batches.find((ops) => ops.some((o) => o.op === 'insert' && o.sql.includes(`"${table}"`) && o.rows.some((r) => r.includes(uuid))))
+      expect(batch?.some((o) => o.op === 'insert' && o.sql.includes('"recList"'))).toBe(true)
+    }
+    expect((await sql('SELECT target_id, num FROM recList ORDER BY target_id')).map((r) => [r.target_id, r.num])).toEqual([
+      [7, 1],
+      [20002, 1],
+    ])
+  })
+
+  test('should count nothing when the message was stored meanwhile by another way', async () => {
+    const ws = await connect()
+    ws.push({ type: PACKET.privateTo, msg: message({ uuid: 'both' }) })
+    // the conversation page stores the same message from the server's history after the engine looked
+    await Promise.resolve()
+    await Promise.resolve()
+    void k.store.saveIm2Db({ contObj: message({ uuid: 'both' }), isGrp: false })
+    await k.settle()
+    expect(await sql('SELECT uuid FROM prvCont')).toEqual([{ uuid: 'both' }])
+    expect([k.store.imUnreadNum, await sumOfCounts()]).toEqual([0, 0])
   })
 })
 
