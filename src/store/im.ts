@@ -50,6 +50,10 @@ export const ICON_BADGE_INTERVAL_MS = 100
 export function imMutations(state: AppState) {
   // reads on the path of every message skip the reactive layer; writes go through it
   const raw = toRaw(state)
+  // recent-chats rows as last written or read this run, beyond the 20 of the list: every change of the table goes
+  // through the mutations below and is noted here when it is issued
+  const recent = new Map<string, RecListRow>()
+  const recentKey = (targetId: number, isGrp: number) => `${isGrp}_${targetId}`
   // counts asked of the table and not answered yet, each with the changes made since it was asked
   const counting: { since: number }[] = []
   let iconTimer: ReturnType<typeof setTimeout> | null = null
@@ -93,6 +97,7 @@ export function imMutations(state: AppState) {
     },
     concatImList([rows, append]: [RecListRow[], boolean]) {
       for (const r of rows) if (Number(r.num) > 0) addNeedApi(state, r.target_id, r.is_grp)
+      for (const r of rows) m.noteRecentRow(r)
       state.imList = append ? [...state.imList, ...rows] : [...rows]
     },
     updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time, replacedNum]: UpdateLastestPayload) {
@@ -107,6 +112,7 @@ export function imMutations(state: AppState) {
       if (type && Number(type) !== 0) row.type = type
       if (content) row.content = content
       if (avatar) row.avatar = avatar
+      recent.set(recentKey(row.target_id, row.is_grp), row)
       const lModel = raw.lModel
       if (lModel) {
         void lModel.insert(row, { upsert: true }).then(([a]) => {
@@ -128,6 +134,8 @@ export function imMutations(state: AppState) {
       const id = Number(targetId)
       const grp = Number(isGrp) ? 1 : 0
       if (!state.lModel) return console.error('clearNumLastestList: database not connected')
+      const known = recent.get(recentKey(id, grp))
+      if (known) recent.set(recentKey(id, grp), { ...known, num: 0 })
       state.lModel.update({ target_id: id, is_grp: grp }, { num: 0 }).then(
         () => {
           const row = state.imList.find((r) => sameConversation(r, id, grp))
@@ -140,12 +148,22 @@ export function imMutations(state: AppState) {
       const id = Number(targetId)
       const grp = Number(isGrp) ? 1 : 0
       if (!state.lModel) return console.error('delLastestList: database not connected')
+      recent.delete(recentKey(id, grp))
       state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
         () => {
           state.imList = state.imList.filter((r) => !sameConversation(r, id, grp))
         },
         (e) => console.error('delLastestList: not deleted', e),
       )
+    },
+    /** The conversation's row as this run last wrote or read it; undefined when it has not met it. */
+    recentRow(targetId: number, isGrp: boolean | number): RecListRow | undefined {
+      return recent.get(recentKey(Number(targetId), Number(isGrp) ? 1 : 0))
+    },
+    /** A row read from the table, noted unless the run knows a later one. */
+    noteRecentRow(row: RecListRow) {
+      const k = recentKey(Number(row.target_id), Number(row.is_grp) ? 1 : 0)
+      if (!recent.has(k)) recent.set(k, row)
     },
     updateTabBarNum([n, absolute]: [number | undefined, boolean]) {
       const by = n === undefined || n === null ? 0 : Number(n)

@@ -76,6 +76,14 @@ interface Inbox {
   ackTimer: ReturnType<typeof setTimeout> | null
   answerTimer: ReturnType<typeof setTimeout> | null
   database: Promise<void> | null
+  /** uuids to look up in the private and the group table in this tick */
+  lookups: [Lookup[], Lookup[]]
+}
+
+interface Lookup {
+  uuid: string
+  answer: (stored: boolean) => void
+  fail: (e: unknown) => void
 }
 
 const inboxes = new WeakMap<object, Inbox>()
@@ -83,7 +91,7 @@ const inboxes = new WeakMap<object, Inbox>()
 function inboxOf(store: AppStore): Inbox {
   let box = inboxes.get(store)
   if (!box) {
-    box = { effects: Promise.resolve(), shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null }
+    box = { effects: Promise.resolve(), shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null, lookups: [[], []] }
     inboxes.set(store, box)
   }
   return box
@@ -139,12 +147,28 @@ function ack(store: AppStore, box: Inbox, uuid: string): void {
 
 type Stored = 'new' | 'duplicate' | 'failed'
 
-/** Whether a message is stored already; asked as soon as the database is there, answered in arrival order. */
+/** Whether a message is stored already; asked as soon as the database is there, one query per table and tick. */
 function isStored(store: AppStore, box: Inbox, uuid: string, isGrp: boolean): Promise<boolean> {
-  return databaseReady(store, box).then(async () => {
+  return databaseReady(store, box).then(
+    () =>
+      new Promise<boolean>((answer, fail) => {
+        const ask = box.lookups[isGrp ? 1 : 0]
+        ask.push({ uuid, answer, fail })
+        if (ask.length === 1) queueMicrotask(() => lookUp(store, ask.splice(0), isGrp))
+      }),
+  )
+}
+
+async function lookUp(store: AppStore, asked: Lookup[], isGrp: boolean): Promise<void> {
+  try {
     const model = isGrp ? store.gModel : store.pModel
-    return model ? (await model.find({ uuid })).length > 0 : false
-  })
+    if (!model) throw new Error('database not connected')
+    const rows = await model.sql(`SELECT "uuid" FROM ${model.quoted} WHERE "uuid" IN (SELECT value FROM json_each(?))`, [JSON.stringify(asked.map((a) => a.uuid))])
+    const found = new Set(rows.map((r) => String(r.uuid)))
+    for (const a of asked) a.answer(found.has(a.uuid))
+  } catch (e) {
+    for (const a of asked) a.fail(e)
+  }
 }
 
 /** Stores one message; a row that is committed or already stored is acknowledged. */
@@ -173,17 +197,18 @@ function inOrder<T>(box: Inbox, first: Promise<T>, then: (value: T) => void | Pr
     .finally(() => box.pending--)
 }
 
-/** The signed-in user's row of a conversation: from the recent-chats list, else from the table. */
+/** The signed-in user's row of a conversation: as the run knows it or the recent-chats list holds it, else from the table. */
 async function storedRow(store: AppStore, target: number, isGrp: boolean): Promise<RecListRow | undefined> {
   const grp = isGrp ? 1 : 0
   const me = store.userId
   const mine = (r: RecListRow | undefined) => (r && Number(r.user_id) === me ? r : undefined)
-  const listed = toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === grp)
-  if (listed) return mine(listed)
+  const known = store.recentRow(target, grp) ?? toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === grp)
+  if (known) return mine(known)
   const lModel = store.lModel
   if (!lModel) return undefined
   const rows = (await lModel.find({ target_id: target, is_grp: grp })) as unknown as RecListRow[]
-  return mine(rows[0])
+  if (rows[0]) store.noteRecentRow(rows[0])
+  return mine(store.recentRow(target, grp))
 }
 
 const isOpen = (store: AppStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)

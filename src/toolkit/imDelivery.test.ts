@@ -189,10 +189,17 @@ describe('unread counts', () => {
 
   test.each(cases)('should keep the badge the sum of the counts: $name', async (c) => {
     // another conversation's unread messages stay counted beside it
-    k.store.updateLastestList([30003, false, MSG.TEXT, 7, 'other', 'Other', '', true])
-    k.store.updateLastestList([20002, false, MSG.TEXT, c.stored, 'old', 'Peer', 'p.png', true])
+    if (c.listed) {
+      k.store.updateLastestList([30003, false, MSG.TEXT, 7, 'other', 'Other', '', true])
+      k.store.updateLastestList([20002, false, MSG.TEXT, c.stored, 'old', 'Peer', 'p.png', true])
+    } else {
+      // rows a run before this one left: the app has not met them yet
+      const insert = 'INSERT INTO recList (user_id, target_id, is_grp, type, num, content, name, avatar, time) VALUES (?, ?, 0, 1, ?, ?, ?, ?, 1700000000)'
+      await sql(insert, [ME, 30003, 7, 'other', 'Other', ''])
+      await sql(insert, [ME, 20002, c.stored, 'old', 'Peer', 'p.png'])
+      k.store.initUnreadNum()
+    }
     await k.settle()
-    if (!c.listed) k.store.imList = []
     if (c.open) k.store.setImOpenId(c.open)
     const ws = await connect()
     for (const f of c.frames) ws.push(f)
