@@ -8,7 +8,7 @@ import { closeDatabase, type RecListRow } from '@/toolkit/imDb'
 import { storedContent } from '@/store/db'
 import { exposeForTests } from '@/platform/testHooks'
 import { isObj, readList, readMessage, readNoticeItem, readSystemMsg, readTyping, readUnreadItem, Unreadable } from '@/toolkit/imFrame'
-import type { ImMessage, ImSendMsg, PacketName } from '@/types/wire'
+import type { ImMessage, ImNoticeItem, ImSendMsg, ImUnreadItem, PacketName } from '@/types/wire'
 
 /** A message as the conversation page shows it: the stored or received message with its drawing flags. */
 export interface ChatItem {
@@ -67,8 +67,10 @@ const drop = (why: string) => console.warn(`im: frame dropped: ${why}`)
 
 /** What the engine keeps per store: the ordered work on incoming frames, acknowledgements to send, the PING deadline. */
 interface Inbox {
-  /** each frame's visible effects run after the previous frame's, whatever order the database answers in */
-  effects: Promise<void>
+  /** each frame's effects run after the previous frame's, whatever order the database answers in */
+  jobs: Job[]
+  pumping: boolean
+  idle: (() => void)[]
   /** what stored messages show, in arrival order, once each is committed */
   shown: Promise<void>
   pending: number
@@ -78,6 +80,16 @@ interface Inbox {
   database: Promise<void> | null
   /** uuids to look up in the private and the group table in this tick */
   lookups: [Lookup[], Lookup[]]
+}
+
+/** Sync where it can be, so that the writes of every frame that is ready go to the database in one batch. */
+type Step = void | Promise<void>
+
+interface Job {
+  settled: boolean
+  ok: boolean
+  value: unknown
+  run: (value: unknown) => Step
 }
 
 interface Lookup {
@@ -91,7 +103,7 @@ const inboxes = new WeakMap<object, Inbox>()
 function inboxOf(store: AppStore): Inbox {
   let box = inboxes.get(store)
   if (!box) {
-    box = { effects: Promise.resolve(), shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null, lookups: [[], []] }
+    box = { jobs: [], pumping: false, idle: [], shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null, lookups: [[], []] }
     inboxes.set(store, box)
   }
   return box
@@ -122,10 +134,10 @@ function databaseReady(store: AppStore, box: Inbox): Promise<void> {
 export async function imIdle(store: AppStore = useStore()): Promise<void> {
   const box = inboxOf(store)
   for (;;) {
-    const [effects, shown] = [box.effects, box.shown]
-    await effects
+    if (box.pending) await new Promise<void>((done) => box.idle.push(done))
+    const shown = box.shown
     await shown
-    if (!box.pending && effects === box.effects && shown === box.shown) return
+    if (!box.pending && shown === box.shown) return
   }
 }
 
@@ -188,27 +200,56 @@ function storeRow(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean): Pr
 }
 
 /** Runs a frame's effects in arrival order, after what it waits for. */
-function inOrder<T>(box: Inbox, first: Promise<T>, then: (value: T) => void | Promise<void>): void {
+function inOrder<T>(box: Inbox, first: Promise<T>, then: (value: T) => Step): void {
+  const job: Job = { settled: false, ok: false, value: undefined, run: then as (value: unknown) => Step }
+  box.jobs.push(job)
   box.pending++
-  box.effects = box.effects
-    .then(() => first)
-    .then(then)
-    .catch((e) => console.error('im: frame not handled', e))
-    .finally(() => box.pending--)
+  const settle = (ok: boolean) => (value: unknown) => {
+    Object.assign(job, { settled: true, ok, value })
+    void pump(box)
+  }
+  first.then(settle(true), settle(false))
 }
 
-/** The signed-in user's row of a conversation: as the run knows it or the recent-chats list holds it, else from the table. */
-async function storedRow(store: AppStore, target: number, isGrp: boolean): Promise<RecListRow | undefined> {
+async function pump(box: Inbox): Promise<void> {
+  if (box.pumping) return
+  box.pumping = true
+  while (box.jobs[0]?.settled) {
+    const job = box.jobs.shift() as Job
+    try {
+      if (!job.ok) throw job.value
+      const step = job.run(job.value)
+      if (step) await step
+    } catch (e) {
+      console.error('im: frame not handled', e)
+    }
+    box.pending--
+  }
+  box.pumping = false
+  if (!box.pending) box.idle.splice(0).forEach((done) => done())
+}
+
+/** Runs `then` with the signed-in user's row of a conversation: at once when the run knows it or the recent-chats list holds it, else once the table answered. */
+function withRow(store: AppStore, target: number, isGrp: boolean, then: (row: RecListRow | undefined) => Step): Step {
   const grp = isGrp ? 1 : 0
   const me = store.userId
   const mine = (r: RecListRow | undefined) => (r && Number(r.user_id) === me ? r : undefined)
   const known = store.recentRow(target, grp) ?? toRaw(store.imList).find((r) => Number(r.target_id) === target && Number(r.is_grp) === grp)
-  if (known) return mine(known)
   const lModel = store.lModel
-  if (!lModel) return undefined
-  const rows = (await lModel.find({ target_id: target, is_grp: grp })) as unknown as RecListRow[]
-  if (rows[0]) store.noteRecentRow(rows[0])
-  return mine(store.recentRow(target, grp))
+  if (known || !lModel) return then(mine(known))
+  return lModel.find({ target_id: target, is_grp: grp }).then((rows) => {
+    if (rows[0]) store.noteRecentRow(rows[0] as unknown as RecListRow)
+    return then(mine(store.recentRow(target, grp)))
+  })
+}
+
+/** Runs the steps one after the other, without leaving the turn while none of them has to wait. */
+function oneByOne<T>(items: T[], step: (item: T) => Step, after: () => void): Step {
+  for (let i = 0; i < items.length; i++) {
+    const s = step(items[i])
+    if (s) return s.then(() => oneByOne(items.slice(i + 1), step, after))
+  }
+  after()
 }
 
 const isOpen = (store: AppStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)
@@ -229,10 +270,13 @@ interface RecentChange {
 /**
  * Stores a message that is not stored yet together with its conversation's new count, in one transaction, so
  * that a reload cannot keep the one without the other; shows it, in arrival order, once it is committed.
- * Resolves once the writes are issued; `fresh` tells later whether the row turned out new.
+ * `fresh` tells, once the row is committed, whether it was new.
  */
-async function takeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange): Promise<{ fresh: Promise<boolean> }> {
-  const row = await storedRow(store, change.target, change.isGrp)
+function takeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, fresh: (yes: Promise<boolean>) => void): Step {
+  return withRow(store, change.target, change.isGrp, (row) => fresh(writeMessage(store, box, m, isGrp, change, row)))
+}
+
+function writeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, row: RecListRow | undefined): Promise<boolean> {
   const base = Number(row?.num) || 0
   const open = isOpen(store, change.target, change.isGrp)
   const unread = open ? 0 : change.own ? base : base + 1
@@ -255,7 +299,7 @@ async function takeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boo
     return false
   })
   box.shown = shown.then(() => undefined)
-  return { fresh: shown }
+  return shown
 }
 
 function chatChange(store: AppStore, m: ImMessage, isGrp: boolean): RecentChange {
@@ -279,12 +323,11 @@ function onChat(store: AppStore, box: Inbox, msg: unknown, isGrp: boolean): void
   const me = store.userId
   const m = readMessage(msg, { me, arrival: nowSeconds(), group: isGrp })
   if (m instanceof Unreadable) return drop(`${isGrp ? 'groupTo' : 'privateTo'}: ${m.why}`)
-  inOrder(box, isStored(store, box, m.uuid, isGrp), async (known) => {
+  inOrder(box, isStored(store, box, m.uuid, isGrp), (known) => {
     if (store.userId !== me) return
     if (known) return ack(store, box, m.uuid)
     const change = chatChange(store, m, isGrp)
-    const { fresh } = await takeMessage(store, box, m, isGrp, change)
-    void fresh.then((yes) => yes && !change.own && alert(store))
+    return takeMessage(store, box, m, isGrp, change, (fresh) => void fresh.then((yes) => yes && !change.own && alert(store)))
   })
 }
 
@@ -295,17 +338,19 @@ function onUnread(store: AppStore, box: Inbox, msg: unknown): void {
   list.dropped.forEach((why) => drop(`unreadTo item: ${why}`))
   // an empty summary still alerts; one whose every item was dropped changes nothing
   if (!list.items.length && list.dropped.length) return
-  inOrder(box, databaseReady(store, box), async () => {
+  inOrder(box, databaseReady(store, box), () => {
     if (store.userId !== me) return
-    for (const it of list.items) {
+    const apply = (it: ImUnreadItem) => {
       const isGrp = it.grp_id !== 0
       const target = isGrp ? it.grp_id : it.from_id
-      const base = Number((await storedRow(store, target, isGrp))?.num) || 0
-      // the summary counts what was queued for the conversation: it adds to what is stored
-      store.updateLastestList([target, isGrp, it.type, base + it.num, it.cont, it.name, it.avatar, true, it.ts, base])
-      store.addImNeedApi([target, isGrp])
+      return withRow(store, target, isGrp, (row) => {
+        const base = Number(row?.num) || 0
+        // the summary counts what was queued for the conversation: it adds to what is stored
+        store.updateLastestList([target, isGrp, it.type, base + it.num, it.cont, it.name, it.avatar, true, it.ts, base])
+        store.addImNeedApi([target, isGrp])
+      })
     }
-    alert(store)
+    return oneByOne(list.items, apply, () => alert(store))
   })
 }
 
@@ -316,19 +361,16 @@ function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
   list.dropped.forEach((why) => drop(`noticeTo item: ${why}`))
   if (!list.items.length) return
   const known = Promise.all(list.items.map((it) => isStored(store, box, it.data.uuid, false)))
-  inOrder(box, known, async (stored) => {
+  inOrder(box, known, (stored) => {
     if (store.userId !== me) return
     const fresh: Promise<boolean>[] = []
-    for (const [i, it] of list.items.entries()) {
-      if (stored[i]) {
-        ack(store, box, it.data.uuid)
-        continue
-      }
+    const take = (it: ImNoticeItem, i: number): Step => {
+      if (stored[i]) return ack(store, box, it.data.uuid)
       const change = { target: it.from_id, isGrp: false, type: conf(store).msgType?.NOTICE ?? 0, preview: it.cont, name: it.name, avatar: it.avatar, time: it.ts, own: false }
-      fresh.push((await takeMessage(store, box, it.data, false, change)).fresh)
+      return takeMessage(store, box, it.data, false, change, (f) => void fresh.push(f))
     }
     // one alert for the packet, when it brought anything new
-    void Promise.all(fresh).then((news) => news.some(Boolean) && alert(store))
+    return oneByOne([...list.items.entries()], ([i, it]) => take(it, i), () => void Promise.all(fresh).then((news) => news.some(Boolean) && alert(store)))
   })
 }
 
@@ -338,7 +380,7 @@ function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
   if (sys instanceof Unreadable) return drop(`systemTo: ${sys.why}`)
   const refusal = FAILED_STATUS.has(sys.status)
   const isGrp = sys.is_grp === 1
-  inOrder(box, refusal ? databaseReady(store, box) : Promise.resolve(), async () => {
+  inOrder(box, refusal ? databaseReady(store, box) : Promise.resolve(), async (): Promise<void> => {
     if (store.userId !== me) return
     if (refusal) {
       const model = isGrp ? store.gModel : store.pModel
