@@ -75,6 +75,40 @@ test.describe('chat messages through faults', () => {
     await readAndLeave(b)
   })
 
+  test('hostile frames change no stored row, count or badge and raise no page error', async ({ server }) => {
+    const first = outgoing('before', 2)
+    await sendTexts(a, B.id, first)
+    await expect.poll(() => tally(b, first)).toEqual({ lost: [], doubled: [], altered: [] })
+    const snapshot = async () => ({
+      rows: await sql(b, 'SELECT uuid, user_id, to_id, content, is_error, time FROM prvCont ORDER BY id'),
+      counts: await sql(b, 'SELECT target_id, is_grp, num FROM recList ORDER BY id'),
+      badge: await storeField(b, 'imUnreadNum'),
+    })
+    const before = await snapshot()
+    const peer = { type: 'text', content: 'x', mda_url: '', length: 0, width: 0, height: 0, name: 'x', username: 'x', avatar: '' }
+    const frames: [string, unknown][] = [
+      ['systemTo', { content: '拒收', status: 'DEL', os_id: A.id, is_grp: 0, params: { uuid: first[0].uuid } }],
+      ['unreadTo', [{ grp_id: 0, from_id: A.id, num: 1e308, cont: 'x', name: 'x', avatar: '', ts: 1 }]],
+      ['unreadTo', [{ grp_id: 0, from_id: A.id, num: -3, cont: 'x', name: 'x', avatar: '', ts: 1 }]],
+      ['unreadTo', [{ grp_id: 0, from_id: A.id, num: 1.5, cont: 'x', name: 'x', avatar: '', ts: 1 }]],
+      ['privateTo', { ...peer, uuid: 'h-others', user_id: 20003, to_id: 20004, time: 1700000000 }],
+      ['privateTo', { ...peer, uuid: 'h-big', user_id: 2 ** 53, to_id: B.id, time: 1700000000 }],
+      ['privateTo', { ...peer, uuid: 'h-past', user_id: A.id, to_id: B.id, time: -5 }],
+      ['groupTo', { ...peer, uuid: 'h-grp', user_id: A.id, group_id: -1, time: 1700000000 }],
+      ['typingTo', { from_id: 'nobody' }],
+    ]
+    for (const [name, msg] of frames) await server.control.push(B.id, name as never, msg)
+    await server.control.push(B.id, 999, {})
+    // a frame sent after them all has been handled: so have they
+    const last = outgoing('after', 1)
+    await sendTexts(a, B.id, last)
+    await expect.poll(() => tally(b, last)).toEqual({ lost: [], doubled: [], altered: [] })
+    const after = await snapshot()
+    expect(after.rows.slice(0, -1)).toEqual(before.rows)
+    expect(after.badge).toBe(Number(before.badge) + 1)
+    expect(after.counts).toEqual(before.counts.map((c) => ({ ...c, num: Number(c.num) + 1 })))
+  })
+
   test('messages sent while the receiver’s socket is silent arrive once it has found the silence', async ({ server }) => {
     test.setTimeout(150_000)
     const before = outgoing('live', 3)
