@@ -4,7 +4,7 @@ import { commit, connected, outgoing, phoneProfile, sendTexts, sql, storeField, 
 
 const [A, B] = seed.users
 
-const badgeOf = (page: Page) => page.getByRole('tablist').getByRole('tab').nth(2).locator('.badge')
+const badgeOf = (page: Page) => page.locator('nav.tab-bar').getByRole('tab').nth(2).locator('.badge')
 
 /** Every message stored once, byte for byte; the badge and the stored counts equal what was sent and not read. */
 async function expectAllOnce(b: Page, sent: Outgoing[], timeout: number): Promise<void> {
