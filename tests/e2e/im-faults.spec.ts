@@ -134,6 +134,24 @@ test.describe('chat messages through faults', () => {
     await readAndLeave(b)
   })
 
+  test('a return to the foreground finds a silent socket out without waiting for the heartbeat', async ({ server }) => {
+    expect(await server.control.silenceSockets(B.id)).toBe(1)
+    const silent = outgoing('away', 4)
+    await sendTexts(a, B.id, silent)
+    // the app goes to the background for a moment and comes back
+    await b.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden'
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    const back = Date.now()
+    await expectAllOnce(b, silent, 20_000)
+    // the PING's answer is waited for 10 s, well before the next heartbeat would have gone out
+    expect(Date.now() - back).toBeLessThan(20_000)
+  })
+
   test('300 messages through three dropped sockets and five reloads are each stored once', async ({ server }) => {
     test.setTimeout(150_000)
     const sent = outgoing('stream', 300)
