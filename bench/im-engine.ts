@@ -137,7 +137,8 @@ async function ingest(page: Page, n: number, tag: string, delivery: Delivery) {
           if ((i + 1) % every === 0) await turn()
         }
       }
-      // statements run in issue order: this answers once every write before it is done
+      // every frame stored and shown; statements run in issue order: this answers once every write before it is done
+      await b.imIdle(store)
       await db.sql(name, 'SELECT 1')
       const engineMs = performance.now() - t0
       const badge = store.imUnreadNum - badge0

@@ -66,7 +66,7 @@ describe('configuration documents', () => {
     const version = await doc('/core/version.json')
     expect(config.ret).toBe(200)
     expect(Object.keys(config.data).sort()).toEqual([...CONFIG_KEYS].sort())
-    expect(Object.keys(config.data.packetType)).toHaveLength(11)
+    expect(Object.keys(config.data.packetType)).toHaveLength(12)
     expect(config.data.baseUrl.cdnUrl[config.data.cdnId.qiniu]).toContain('*')
     expect(config.data.square.length).toBeGreaterThanOrEqual(2)
     expect(config.data.myListCommon[1].key).toBe('clearCache')

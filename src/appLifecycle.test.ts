@@ -139,7 +139,7 @@ describe('foreground and background', () => {
     return ctx
   }
 
-  test('a return within 10 s keeps the socket, resumes the heartbeat and checks the session again', async () => {
+  test('a return within 10 s keeps the socket, checks it at once, resumes the heartbeat and checks the session again', async () => {
     const { app, d, store } = await launched()
     expect(d.checkSession).toHaveBeenCalledTimes(1)
     store.isConnected = true
@@ -148,12 +148,21 @@ describe('foreground and background', () => {
     vi.advanceTimersByTime(9_999)
     await app.onShow()
     await flush()
+    expect(d.heartBeat).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(10_000)
     expect(d.wsClose).not.toHaveBeenCalled()
     expect(d.reconnectDatabase).toHaveBeenCalledTimes(2)
     expect(d.checkSession).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(60_000 - 10_000)
-    expect(d.heartBeat).toHaveBeenCalledTimes(1)
+    expect(d.heartBeat).toHaveBeenCalledTimes(2)
+  })
+
+  test('the session check, and so the socket, does not wait for the database', async () => {
+    const { d, store } = await launched({ reconnectDatabase: vi.fn(() => new Promise<void>(() => {})) })
+    expect(d.checkSession).toHaveBeenCalledTimes(1)
+    expect(store.pModel).toBe(false)
+    vi.advanceTimersByTime(480_000)
+    expect(d.checkSession).toHaveBeenCalledTimes(2)
   })
 
   test('a return after 10 s finds the socket closed', async () => {

@@ -190,12 +190,17 @@ export function createAppLifecycle(d: AppDeps) {
       })
     isOnHide = false
     clear('timer5')
-    if (store.isConnected) every('timer3', PERIOD.heartBeat, d.heartBeat)
+    if (store.isConnected) {
+      // a socket that went silent while the app was away is found out now, not at the next heartbeat
+      d.heartBeat()
+      every('timer3', PERIOD.heartBeat, d.heartBeat)
+    }
+    // the socket does not wait for the database: what arrives first waits in the IM engine until it can be stored
+    d.checkSession()
+    every('timer2', PERIOD.checkSession, d.checkSession)
     d.reconnectDatabase().then(
       () => {
         store.initAllModel()
-        d.checkSession()
-        every('timer2', PERIOD.checkSession, d.checkSession)
         store.initUnreadNum()
       },
       (e) => console.error('App: database reconnect failed', e),

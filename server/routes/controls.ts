@@ -52,6 +52,12 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     return { dropped: srv.relay.drop(userId, b.graceful === true) }
   })
 
+  app.post('/test/silence', async (req, reply) => {
+    const userId = positive(bodyOf(req.body).userId, 0)
+    if (!userId) return bad(reply, 'userId required')
+    return { silenced: srv.relay.silence(userId) }
+  })
+
   app.post('/test/fault', async (req, reply) => {
     const b = bodyOf(req.body)
     if (typeof b.service !== 'string' || !b.service) return bad(reply, 'service required')
@@ -152,7 +158,7 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
         lat: u.lat,
         cid: u.cid,
         pendingUnread: w.pendingUnread.get(u.id)?.length ?? 0,
-        pendingNotices: w.pendingNotices.get(u.id)?.length ?? 0,
+        outbox: w.outbox.get(u.id)?.size ?? 0,
       }
     }
     return out

@@ -28,6 +28,8 @@ export interface SaveIm2DbPayload {
   contObj: ImInput | ImInput[] | unknown
   isGrp: boolean
   callback?: (rows: ImContRow[], error: DbError | null) => void
+  /** a message from the socket: a duplicate of it says nothing about what the server still holds */
+  live?: boolean
 }
 
 const int = (v: unknown) => Math.trunc(Number(v)) || 0
@@ -105,7 +107,7 @@ export function dbMutations(state: AppState) {
       update(!!isGrp, uuid, fields, 'setItemObjByDB')
     },
     /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
-    saveIm2Db({ contObj, isGrp, callback }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
+    saveIm2Db({ contObj, isGrp, callback, live }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
       const many = Array.isArray(contObj)
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
       if (!list.length) return Promise.resolve(undefined)
@@ -122,7 +124,7 @@ export function dbMutations(state: AppState) {
             if (a.error?.code === DB_DUPLICATE) duplicates++
             else if (a.error) console.error('saveIm2Db: message not stored', a.error.message)
           }
-          if (duplicates === answers.length) {
+          if (duplicates === answers.length && !live) {
             // nothing new came from the server: the conversation reads its next pages from the table
             const first = rows[0]
             const peer = isGrp ? first.grp_id : first.user_id === myId ? first.to_id : first.user_id

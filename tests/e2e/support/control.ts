@@ -20,7 +20,8 @@ export interface StandInState {
     lat: number | null
     cid: string
     pendingUnread: number
-    pendingNotices: number
+    /** messages relayed to the user and not acknowledged yet */
+    outbox: number
   }
 }
 
@@ -65,6 +66,11 @@ export class StandInControl {
   /** Cuts a user's sockets (abruptly unless graceful). */
   async dropSockets(userId: number, graceful = false): Promise<number> {
     return (await this.send<{ dropped: number }>('POST', '/test/drop', { userId, graceful })).dropped
+  }
+
+  /** The network under a user's sockets goes silent both ways, without a close; answers how many sockets. */
+  async silenceSockets(userId: number): Promise<number> {
+    return (await this.send<{ silenced: number }>('POST', '/test/silence', { userId })).silenced
   }
 
   /** The next `count` calls of a service fail with this ret/msg. */
