@@ -55,22 +55,19 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
     e.preventDefault()
   }
   const menu = (e: Event) => e.preventDefault()
-  el.addEventListener('pointerdown', down)
-  el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', up)
-  el.addEventListener('pointercancel', up)
-  el.addEventListener('pointerleave', up)
-  el.addEventListener('click', click, true)
-  el.addEventListener('contextmenu', menu)
+  const listeners: [string, (e: never) => void, boolean?][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', up],
+    ['pointerleave', up],
+    ['click', click, true],
+    ['contextmenu', menu],
+  ]
+  for (const [name, fn, capture] of listeners) el.addEventListener(name, fn as EventListener, capture)
   return () => {
     cancel()
-    el.removeEventListener('pointerdown', down)
-    el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', up)
-    el.removeEventListener('pointercancel', up)
-    el.removeEventListener('pointerleave', up)
-    el.removeEventListener('click', click, true)
-    el.removeEventListener('contextmenu', menu)
+    for (const [name, fn, capture] of listeners) el.removeEventListener(name, fn as EventListener, capture)
   }
 }
 
