@@ -19,7 +19,6 @@ interface Press {
 /** Watches an element; the callback gets the pressed point. Answers the function that stops watching. */
 export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms = LONG_PRESS_MS): () => void {
   let press: Press | null = null
-  let fired = false
   const cancel = () => {
     if (press) clearTimeout(press.timer)
     press = null
@@ -27,7 +26,6 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
   const down = (e: PointerEvent) => {
     if (e.button > 0) return
     cancel()
-    fired = false
     const at = { clientX: e.clientX, clientY: e.clientY }
     press = {
       id: e.pointerId,
@@ -35,7 +33,7 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
       y: e.clientY,
       timer: setTimeout(() => {
         press = null
-        fired = true
+        swallowNextClick()
         cb(at)
       }, ms),
     }
@@ -47,13 +45,7 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
   const up = (e: PointerEvent) => {
     if (press && e.pointerId === press.id) cancel()
   }
-  // a press that opened the menu is not also a tap, and no text selection or system menu follows it
-  const click = (e: Event) => {
-    if (!fired) return
-    fired = false
-    e.stopPropagation()
-    e.preventDefault()
-  }
+  // no text selection or system menu follows a press
   const menu = (e: Event) => e.preventDefault()
   const listeners: [string, (e: never) => void, boolean?][] = [
     ['pointerdown', down],
@@ -61,7 +53,6 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
     ['pointerup', up],
     ['pointercancel', up],
     ['pointerleave', up],
-    ['click', click, true],
     ['contextmenu', menu],
   ]
   for (const [name, fn, capture] of listeners) el.addEventListener(name, fn as EventListener, capture)
@@ -71,20 +62,42 @@ export function onLongPress(el: HTMLElement, cb: (p: LongPressPoint) => void, ms
   }
 }
 
-const stops = new WeakMap<HTMLElement, () => void>()
+/**
+ * The release of a press that fired is not also a tap, wherever it lands: what the press opened under the
+ * finger would otherwise close at once.
+ */
+function swallowNextClick(): void {
+  if (typeof window === 'undefined') return
+  const off = () => {
+    window.removeEventListener('click', swallow, true)
+    window.removeEventListener('pointerdown', later, true)
+  }
+  const swallow = (e: Event) => {
+    e.stopPropagation()
+    e.preventDefault()
+    off()
+  }
+  // a new press after a release without a click ends the watch
+  const later = () => setTimeout(off, 0)
+  window.addEventListener('click', swallow, true)
+  window.addEventListener('pointerdown', later, true)
+}
 
-/** `v-long-press="(point) => ..."` */
+const bound = new WeakMap<HTMLElement, { cb: (p: LongPressPoint) => void; stop: () => void }>()
+
+/** `v-long-press="(point) => ..."`; a new callback on re-render does not cancel a press under way. */
 export const vLongPress: ObjectDirective<HTMLElement, (p: LongPressPoint) => void> = {
   mounted(el, binding) {
-    stops.set(el, onLongPress(el, (p) => binding.value?.(p)))
+    const b = { cb: binding.value, stop: () => {} }
+    b.stop = onLongPress(el, (p) => b.cb?.(p))
+    bound.set(el, b)
   },
   updated(el, binding) {
-    if (binding.value === binding.oldValue) return
-    stops.get(el)?.()
-    stops.set(el, onLongPress(el, (p) => binding.value?.(p)))
+    const b = bound.get(el)
+    if (b) b.cb = binding.value
   },
   unmounted(el) {
-    stops.get(el)?.()
-    stops.delete(el)
+    bound.get(el)?.stop()
+    bound.delete(el)
   },
 }
