@@ -1,6 +1,7 @@
 // Bookkeeping of the message list: time lines, the picture gallery and the uuids listed, kept per change
 // instead of by a pass over the whole list.
 import type { ChatItem } from '@/toolkit/im'
+import { SYS_USER_ID_LIMIT } from '@/toolkit/imDb'
 
 /** A time line separates messages more than this far apart (s). */
 export const TIME_GAP_S = 600
@@ -124,4 +125,13 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function clipDuration(length: unknown): string {
   const s = Math.max(0, Number(length) || 0)
   return `${two(Math.floor(s / 60) % 60)}:${two(Math.floor(s % 60))}`
+}
+
+export type TemplateName = 'text' | 'notice' | 'voice' | 'red-packet' | 'image' | 'video' | 'none'
+const TEMPLATES = new Set<string>(['text', 'notice', 'voice', 'red-packet', 'image', 'video'])
+
+/** The bubble an entry is drawn with; a "notice" from anyone but a system account is drawn as the text it is. */
+export function templateFor(e: ChatItem): TemplateName {
+  if (e.type === 'notice' && !(Number(e.user_id) < SYS_USER_ID_LIMIT)) return 'text'
+  return TEMPLATES.has(e.type) ? (e.type as TemplateName) : 'none'
 }
