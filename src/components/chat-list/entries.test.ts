@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { ChatItem } from '@/toolkit/im'
-import { clipDuration, createEntryIndex, markTimes, mediaBox, menuFor, templateFor, voiceWidth } from './entries'
+import { avatarFor, clipDuration, createEntryIndex, markTimes, mediaBox, menuFor, templateFor, voiceWidth } from './entries'
 
 const at = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number)
@@ -114,4 +114,14 @@ describe('bubbles', () => {
   ])('a picture of %s by %s has the box %j', (w, h, box) => {
     expect(mediaBox(w, h)).toEqual(box)
   })
+})
+
+test.each<[string, { avatar?: unknown } | undefined, string]>([
+  ['a sender in the user map', { avatar: 'https://cdn/b.png' }, 'https://cdn/b.png'],
+  ['a sender missing from the map', undefined, 'default.png'],
+  ['an empty avatar', { avatar: '' }, 'default.png'],
+  ['the text "undefined"', { avatar: 'undefined' }, 'default.png'],
+  ['an address that is no web address', { avatar: 'javascript:alert(1)' }, 'default.png'],
+])('the avatar of %s', (_name, user, src) => {
+  expect(avatarFor(user, 'default.png')).toBe(src)
 })

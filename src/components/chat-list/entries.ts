@@ -135,3 +135,9 @@ export function templateFor(e: ChatItem): TemplateName {
   if (e.type === 'notice' && !(Number(e.user_id) < SYS_USER_ID_LIMIT)) return 'text'
   return TEMPLATES.has(e.type) ? (e.type as TemplateName) : 'none'
 }
+
+/** A sender's avatar: from the user map, or the default one when missing, empty, "undefined" or no web address. */
+export function avatarFor(user: { avatar?: unknown } | undefined, defaultAvatar: string): string {
+  const a = user?.avatar
+  return (typeof a === 'string' && a !== 'undefined' && mediaSrc(a)) || defaultAvatar
+}
