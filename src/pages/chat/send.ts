@@ -9,7 +9,8 @@ export const LIST_STEP_MS = 50
 
 export interface SendList {
   addNewest(e: ChatItem): void
-  setItemStatus(uuid: string, loading: boolean, error: boolean, uploaded: boolean): void
+  /** without uploaded the entry keeps its own */
+  setItemStatus(uuid: string, loading: boolean, error: boolean, uploaded?: boolean): void
   setItemObj(uuid: string, fields: Record<string, unknown>): void
 }
 
@@ -54,9 +55,10 @@ export function createSendRoad(d: SendDeps) {
     timers.add(t)
   }
 
-  function setItemStatus(uuid: string, loading: boolean, error: boolean, uploaded: boolean, listOnly = false): void {
+  /** The list entry after the list step, and unless listOnly the stored row at once; uploaded is needed for the row. */
+  function setItemStatus(uuid: string, loading: boolean, error: boolean, uploaded: boolean | undefined, listOnly = false): void {
     later(() => d.list()?.setItemStatus(uuid, loading, error, uploaded))
-    if (!listOnly) d.setItemStatusByDB([d.targetId(), uuid, loading, error, uploaded, d.isGrp()])
+    if (!listOnly) d.setItemStatusByDB([d.targetId(), uuid, loading, error, uploaded ?? true, d.isGrp()])
   }
 
   function setItemObj(uuid: string, fields: Record<string, string | number>, listOnly = false): void {

@@ -8,6 +8,8 @@ export function hideKeyboard(): void {
 export interface KeyboardViewport {
   height: number
   offsetTop: number
+  /** pinch zoom; a zoomed page is no keyboard */
+  scale?: number
   addEventListener(type: 'resize', cb: () => void): void
   removeEventListener(type: 'resize', cb: () => void): void
 }
@@ -38,7 +40,8 @@ export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () 
   if (!viewport) return () => {}
   let last = -1
   const check = () => {
-    const height = Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
+    const zoom = viewport.scale ?? 1
+    const height = zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
     if (height === last) return
     const first = last < 0
     last = height
