@@ -237,4 +237,35 @@ test.describe('conversation page between two users', () => {
     await expect(a.getByText('喜欢了你的主题').first()).toBeVisible()
     await expect(input(a)).toHaveCount(0)
   })
+
+  test('a message the server refuses shows failed at once, with the server’s line', async () => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.BLOCKS_A, 'x'))
+    await ready(a)
+    await sendText(a, '你好')
+    await expect(a.locator('.chat-item.system').filter({ hasText: '消息已发出，但被对方拒收了' })).toHaveCount(1)
+    await expect(a.getByRole('button', { name: '发送失败，重发' })).toHaveCount(1)
+    await expect.poll(() => sql(a, 'SELECT is_loading, is_error FROM prvCont WHERE content = ? AND to_id = ?', ['你好', seed.BLOCKS_A])).toEqual([{ is_loading: 0, is_error: 1 }])
+  })
+
+  test('the back button shows the unread total; leaving the conversation makes the peer’s next message unread again', async () => {
+    type Nav = { runtime: { navigateTo(o: { url: string }): Promise<void>; navigateBack(): Promise<void> } }
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    const b = await bContext.newPage()
+    await a.goto('/')
+    await ready(a)
+    await a.evaluate((url) => (window as unknown as { __lumeno: Nav }).__lumeno.runtime.navigateTo({ url }), chatUrl(B.id, B.nickname))
+    await expect(title(a)).toHaveText(B.nickname)
+    const total = Number(await a.evaluate(() => (window as unknown as Win).__lumeno.store.imUnreadNum))
+    expect(total).toBeGreaterThan(0)
+    await expect(a.locator('.back-badge')).toHaveText(total > 99 ? '99+' : String(total))
+    expect(await a.evaluate(() => (window as unknown as Win).__lumeno.store.imOpenId)).toBe(B.id)
+
+    await a.evaluate(() => (window as unknown as { __lumeno: Nav }).__lumeno.runtime.navigateBack())
+    await expect.poll(() => a.evaluate(() => (window as unknown as Win).__lumeno.store.imOpenId)).toBe('')
+    await b.goto(chatUrl(A.id, A.nickname))
+    await ready(b)
+    await sendText(b, '在吗')
+    await expect.poll(() => sql(a, 'SELECT num FROM recList WHERE target_id = ? AND is_grp = 0', [B.id])).toEqual([{ num: 1 }])
+  })
 })
