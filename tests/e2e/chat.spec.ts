@@ -229,13 +229,27 @@ test.describe('conversation page between two users', () => {
     await expect.poll(() => sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name }])
   })
 
-  test('a notice conversation shows its notices and no input bar', async () => {
+  test('a notice conversation shows its notices and no input bar; two notices of one packet both show', async ({ server }) => {
     const a = aContext.pages()[0] ?? (await aContext.newPage())
     await a.goto(chatUrl(seed.NOTICE, '通知'))
     await ready(a)
     await expect(a.locator('.chat-notice').first()).toBeVisible()
     await expect(a.getByText('喜欢了你的主题').first()).toBeVisible()
     await expect(input(a)).toHaveCount(0)
+
+    const now = Math.floor(Date.now() / 1000)
+    const item = (uuid: string) => ({
+      grp_id: 0,
+      from_id: seed.NOTICE,
+      data: { uuid, type: 'notice', user_id: seed.NOTICE, to_id: A.id, content: { user: { id: B.id, avatar: '', username: B.nickname }, act_id: 1, obj_type: 0, update_time: now }, time: now },
+      cont: '新通知',
+      name: '通知',
+      avatar: '',
+      ts: now,
+    })
+    await server.control.push(A.id, 'noticeTo', [item('e2e-n1'), item('e2e-n2')])
+    await expect.poll(async () => (await listed(a)).slice(0, 2)).toEqual(['e2e-n2', 'e2e-n1'])
+    await expect(a.getByText('开始关注你了').last()).toBeVisible()
   })
 
   test('a message the server refuses shows failed at once, with the server’s line', async () => {

@@ -1,5 +1,6 @@
 // The history of the open conversation, page by page: the local table first, the server when the table has
 // nothing older or the conversation is marked for the server.
+import { reactive } from 'vue'
 import type { ChatItem } from '@/toolkit/im'
 import type { ImContRow, ImListCursor } from '@/toolkit/imDb'
 import type { ImMessage } from '@/types/wire'
@@ -60,7 +61,7 @@ export function rowToEntry(row: ImContRow, myId: number, typeName: (t: number | 
 export const serverKnows = (e: ChatItem) => !(e.right && (e.is_error || e.is_loading))
 
 export function createHistory(d: HistoryDeps) {
-  const state = { finish: true, completed: false }
+  const state = reactive({ finish: true, completed: false })
   let cursor: Cursor | null = null
   let lastUuid = ''
   let generation = 0
