@@ -227,6 +227,9 @@ test.describe('conversation page between two users', () => {
     await expect.poll(() => sql(a, 'SELECT COUNT(*) AS n FROM grpCont WHERE grp_id = ? AND user_id = 10004 AND time > ?', [seed.group.id, Math.floor(Date.now() / 1000) - 1000])).toEqual([{ n: 2 }])
     await expect(a.locator('.chat-text').filter({ hasText: '第3条消息' }).last()).toBeVisible()
     await expect.poll(() => sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name }])
+    // a group message's preview carries my name; the row keeps the group's name
+    await sendText(a, '大家好')
+    await expect.poll(() => sql(a, 'SELECT name, content, num FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name, content: `${A.nickname}:大家好`, num: 0 }])
   })
 
   test('a notice conversation shows its notices and no input bar; two notices of one packet both show', async ({ server }) => {
