@@ -232,6 +232,14 @@ test.describe('conversation page between two users', () => {
     await expect.poll(() => sql(a, 'SELECT name, content, num FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name, content: `${A.nickname}:大家好`, num: 0 }])
   })
 
+  test('without its group information the group page says so and goes to the recent chats', async ({ server }) => {
+    await server.control.fail('App.Talk_Group.GetGroupInfo', { ret: 400, msg: '你已不在该群聊中' })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.group.id, seed.group.name, true))
+    await expect(a.getByText('获取群信息失败！')).toBeVisible()
+    await expect(a.getByRole('tablist').getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true', { timeout: 5000 })
+  })
+
   test('a notice conversation shows its notices and no input bar; two notices of one packet both show', async ({ server }) => {
     const a = aContext.pages()[0] ?? (await aContext.newPage())
     await a.goto(chatUrl(seed.NOTICE, '通知'))
