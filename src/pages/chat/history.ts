@@ -67,7 +67,7 @@ export function createHistory(d: HistoryDeps) {
   let generation = 0
   const live = (gen: number) => gen === generation
 
-  function render(rows: ImContRow[]): ChatItem[] {
+  function renderList(rows: ImContRow[]): ChatItem[] {
     const entries = rows.map((r) => rowToEntry(r, d.myId, d.typeName, d.inFlight))
     const last = rows[rows.length - 1]
     cursor = { time: Number(last.time), id: Number(last.id) }
@@ -80,7 +80,7 @@ export function createHistory(d: HistoryDeps) {
     return entries
   }
 
-  async function readLocal(gen: number, afterServer: boolean): Promise<void> {
+  async function getImListByDB(gen: number, afterServer: boolean): Promise<void> {
     let rows: ImContRow[]
     try {
       rows = await d.local(cursor ?? NEWEST_TIME, d.pageSize)
@@ -94,14 +94,14 @@ export function createHistory(d: HistoryDeps) {
     if (!live(gen)) return
     if (rows.length) {
       state.finish = true
-      d.list.page(render(rows))
+      d.list.page(renderList(rows))
     } else if (afterServer) {
       state.finish = true
       d.list.page([])
-    } else await readServer(gen)
+    } else await getImListByApi(gen)
   }
 
-  async function readServer(gen: number): Promise<void> {
+  async function getImListByApi(gen: number): Promise<void> {
     d.setHttping(true)
     let got: ImMessage[] | 'empty'
     try {
@@ -122,7 +122,7 @@ export function createHistory(d: HistoryDeps) {
       return
     }
     await d.save(got)
-    if (live(gen)) await readLocal(gen, true)
+    if (live(gen)) await getImListByDB(gen, true)
   }
 
   /** Loads the next older page; nothing while a load runs or once the server had nothing older. */
@@ -131,7 +131,7 @@ export function createHistory(d: HistoryDeps) {
     if (!state.finish || (!server && state.completed)) return Promise.resolve()
     state.finish = false
     const gen = generation
-    return server ? readServer(gen) : readLocal(gen, false)
+    return server ? getImListByApi(gen) : getImListByDB(gen, false)
   }
 
   /** Forgets the pages loaded so far; an answer still on its way is dropped. */
