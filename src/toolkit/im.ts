@@ -37,7 +37,8 @@ export class ImSendError extends Error {
 
 const BAD_DATA = 'im原始数据有误'
 const TYPING_RESET_MS = 4000
-const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL'])
+// the stand-in also refuses a malformed message and one to oneself
+const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL', 'INVALID', 'SELF'])
 
 /** A socket that leaves a PING unanswered this long is taken as dead. */
 export const ANSWER_TIMEOUT_MS = 10_000
@@ -388,7 +389,8 @@ function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
       // a refusal can only concern what this user sent
       if (rows.length !== 1 || Number(rows[0].user_id) !== me) return drop('systemTo: refusal of a message this user did not send')
     }
-    store.pushImCont({ type: 'system', content: sys.content, ...received })
+    // the open conversation marks the refused message failed at once
+    store.pushImCont({ type: 'system', content: sys.content, ...received, ...(refusal ? { failedUuid: sys.params.uuid } : {}) })
     if (refusal) store.setItemStatusByDB([sys.os_id, sys.params.uuid, false, true, true, isGrp])
     alert(store)
   })
