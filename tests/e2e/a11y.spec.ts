@@ -24,6 +24,7 @@ function updateRecord(server: StandIn, force: number) {
 /** The query a page needs to show its content; a page that needs none is opened bare. */
 const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Promise<string>> = {
   'pages/ucenter/app-update': async (server, page) => (await updatePageUrl(page, updateRecord(server, 0))).split('?')[1]!,
+  'pages/chat/detail': () => `id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
 }
