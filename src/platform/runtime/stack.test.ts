@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle } from './stack'
+import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter } from './stack'
+import { openRestoredPage, restoreAfterStart } from './restore'
 import type { PageInstance } from './types'
 
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -93,6 +94,30 @@ describe('page stack', () => {
     expect(handleBackButton()).toBe('handled')
     await Promise.resolve()
     expect(routes()).toEqual(['pages/index', 'pages/ucenter/app-update'])
+  })
+})
+
+describe('passed parameters across a reload', () => {
+  test('should hand the address bar each top page with its own passed parameters', async () => {
+    const mirrored: [string, unknown][] = []
+    setHistoryAdapter({ mirror: (path, params) => void mirrored.push([path, params]) })
+    await reLaunch({ url: '/pages/index' })
+    await navigateTo({ url: '/pages/chat/contact?type=new&target_id=301&isGrp=1', passedParams: { userIds: [1, 2] } })
+    await navigateTo({ url: '/pages/chat/newGroup', passedParams: { members: [10003, 10002] } })
+    await navigateBack()
+    expect(mirrored.slice(1)).toEqual([
+      ['/pages/chat/contact?type=new&target_id=301&isGrp=1', { userIds: [1, 2] }],
+      ['/pages/chat/newGroup', { members: [10003, 10002] }],
+      ['/pages/chat/contact?type=new&target_id=301&isGrp=1', { userIds: [1, 2] }],
+    ])
+    setHistoryAdapter({ mirror: () => {} })
+  })
+
+  test('should reopen the page of a reload with the parameters its history entry kept', async () => {
+    restoreAfterStart('/pages/chat/newGroup', { members: [12, 34] })
+    openRestoredPage()
+    await whenIdle()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/chat/newGroup', passedParams: { members: [12, 34] } })
   })
 })
 

@@ -11,7 +11,8 @@ export interface StackEntry {
 
 /** What the browser's address bar and back button need to hear from the stack. */
 export interface HistoryAdapter {
-  mirror(fullPath: string): void
+  /** the top page's address, and its passed parameters so that a reload can hand them back */
+  mirror(fullPath: string, passedParams?: Record<string, unknown>): void
 }
 
 const state = {
@@ -124,7 +125,7 @@ function showTop(): void {
   const t = top()
   if (t) {
     if (t.page.loaded) callHook(t.page, 'show')
-    state.history.mirror(t.page.fullPath)
+    state.history.mirror(t.page.fullPath, t.page.passedParams)
   }
 }
 
@@ -154,7 +155,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     const entry = await createEntry(o.url, o.passedParams)
     hideTop()
     state.entries.push(entry)
-    state.history.mirror(entry.page.fullPath)
+    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
   })
 }
 
@@ -169,7 +170,7 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     const old = state.entries.pop()
     if (old) unload(old)
     state.entries.push(entry)
-    state.history.mirror(entry.page.fullPath)
+    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
   })
 }
 
@@ -203,7 +204,7 @@ export function reLaunch(opts: NavigateOptions): Promise<void> {
     hideTop()
     dropAll(false)
     state.entries.push(entry ?? (await tabEntry(o.url, true, o.passedParams)))
-    state.history.mirror(top()!.page.fullPath)
+    state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
   })
 }
 
