@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
+import { watchEffect } from 'vue'
 import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter } from './stack'
 import { openRestoredPage, restoreAfterStart } from './restore'
 import type { PageInstance } from './types'
@@ -73,6 +74,19 @@ describe('page stack', () => {
       'pages/index:show',
     ])
     expect(stackState.tabs.size).toBe(2)
+  })
+
+  test.each([
+    { how: 'switchTab', open: () => switchTab({ url: '/pages/chat/lastest' }) },
+    { how: 'reLaunch', open: () => reLaunch({ url: '/pages/chat/lastest' }) },
+  ])('should keep a tab page opened by $how only once it is on top, so it never loads beneath another page', async ({ open }) => {
+    await reLaunch({ url: '/pages/index' })
+    const topWhenKept: string[] = []
+    const stop = watchEffect(() => void (stackState.tabs.has('pages/chat/lastest') && topWhenKept.push(routes().at(-1)!)), { flush: 'sync' })
+    await open()
+    stop()
+    expect(topWhenKept[0]).toBe('pages/chat/lastest')
+    expect(stackState.tabs.has('pages/chat/lastest')).toBe(true)
   })
 
   test('reLaunch should unload every page, kept tabs too', async () => {

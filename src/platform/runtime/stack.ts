@@ -190,9 +190,13 @@ async function tabEntry(url: string, fresh: boolean, passedParams?: Record<strin
   const { route } = parsePageUrl(url)
   const cached = state.tabs.get(route)
   if (cached && !fresh) return cached
-  const entry = await createEntry(`/${route}`, passedParams)
-  state.tabs.set(route, entry)
-  return entry
+  return createEntry(`/${route}`, passedParams)
+}
+
+// a tab page is kept only once it is on top: kept earlier, it would mount (and load) beneath the page it replaces
+function pushTab(entry: StackEntry): void {
+  state.entries.push(entry)
+  state.tabs.set(entry.page.route, entry)
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<void> {
@@ -201,9 +205,11 @@ export function reLaunch(opts: NavigateOptions): Promise<void> {
     if (!guard(target(o.url, 'reLaunch'))) return
     const route = parsePageUrl(o.url).route
     const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams)
+    const tab = entry ? null : await tabEntry(o.url, true, o.passedParams)
     hideTop()
     dropAll(false)
-    state.entries.push(entry ?? (await tabEntry(o.url, true, o.passedParams)))
+    if (entry) state.entries.push(entry)
+    else pushTab(tab!)
     state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
   })
 }
@@ -218,7 +224,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     if (top() === entry && state.entries.length === 1) return
     hideTop()
     dropAll(true)
-    state.entries.push(entry)
+    pushTab(entry)
     showTop()
   })
 }
