@@ -1,11 +1,9 @@
 // Scrolls the paging list over 5,000 rows in headless Chromium and reports long frames and DOM rows,
 // against the same rows drawn as one plain list: `npx tsx bench/paging-list.ts`.
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { build } from 'vite'
+import { chromiumPath, serveDir } from './support/harness.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const outDir = join(root, '.tmp/bench-paging-list')
@@ -19,23 +17,9 @@ await build({
   build: { outDir, emptyOutDir: true },
 })
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-  const file = join(outDir, path === '/' ? 'index.html' : path)
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-const address = server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+const { server, base } = await serveDir(outDir)
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 
 interface Run {
   mode: string

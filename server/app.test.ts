@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type RunningServer, startServer } from './app.ts'
-import { bootTestServer, call } from './testkit.ts'
+import { bootTestServer, call, login } from './testkit.ts'
 
 let srv: RunningServer
 let appServer: RunningServer
@@ -116,6 +116,28 @@ describe('test controls', () => {
     const res = await fetch(`${srv.url}/test/sms?mobile=13700000005&tel_pre=86`)
     expect(await res.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), scene: 1 })
     expect((await fetch(`${srv.url}/test/sms?mobile=13700000006`)).status).toBe(404)
+  })
+
+  test('stored test messages are kept undelivered and page from the server in their order; step 0 puts them in one second', async () => {
+    const res = await control('messages', { from: 10034, to: 10001, count: 5, start: 1700000000, step: 0 })
+    const { uuids } = (await res.json()) as { uuids: string[] }
+    expect(uuids).toHaveLength(5)
+    expect(srv.world.pendingUnread.get(10001)?.some((m) => uuids.includes(m.uuid)) ?? false).toBe(false)
+    const a = await login(srv.url, '13800000001')
+    const page = await call<{ uuid: string; time: number; content: string }[]>(srv.url, 'App.Talk_Talk.GetIMList', { grp_id: 0, from_id: 10034, lastUuid: '', size: 3 }, a)
+    expect(page.data.map((m) => [m.uuid, m.time, m.content])).toEqual([
+      [uuids[4], 1700000000, '消息 5'],
+      [uuids[3], 1700000000, '消息 4'],
+      [uuids[2], 1700000000, '消息 3'],
+    ])
+  })
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an unknown sender', { from: 99999, to: 10001, count: 1 }],
+    ['both a receiver and a group', { from: 10034, to: 10001, group: 301, count: 1 }],
+    ['a negative step', { from: 10034, to: 10001, count: 1, step: -1 }],
+  ])('stored test messages are refused for %s', async (_name, body) => {
+    expect((await control('messages', body)).status).toBe(400)
   })
 
   test('reset brings the seed back', async () => {

@@ -50,6 +50,24 @@ describe('handshake', () => {
     expect(status).toBe(401)
   })
 
+  test('a test block refuses the user’s handshakes until it is lifted; other users still connect', async () => {
+    const post = (on: boolean) =>
+      fetch(`${srv.url}/test/ws-block`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: a.userId, on }) })
+    const handshake = (s: Session) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, [String(s.userId), s.token])
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+        ws.once('open', () => {
+          ws.close()
+          resolve(101)
+        })
+      })
+    expect((await post(true)).status).toBe(200)
+    expect([await handshake(a), await handshake(b)]).toEqual([503, 101])
+    await post(false)
+    expect(await handshake(a)).toBe(101)
+  })
+
   test('falls back to the token and user-id headers', async () => {
     const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, { headers: { token: a.token, 'user-id': String(a.userId) } })
     await new Promise((resolve, reject) => {

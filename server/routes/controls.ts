@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PacketName, ServerConfig, UpdateInfo } from '../../src/types/wire.ts'
-import { PACKET_TYPE, wgtVariant } from '../config.ts'
+import { MSG_TYPE, PACKET_TYPE, wgtVariant } from '../config.ts'
 import type { DocsOffline } from '../controls.ts'
 import type { Server } from '../server.ts'
 import { profileOf } from '../views.ts'
@@ -112,6 +113,40 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     if (mode !== 'off' && mode !== 'ret500' && mode !== 'close') return bad(reply, 'mode is off, ret500 or close')
     srv.controls.docsOffline = mode as DocsOffline
     return { ok: true }
+  })
+
+  app.post('/test/ws-block', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    if (!userId || typeof b.on !== 'boolean') return bad(reply, 'userId and on (true or false) required')
+    if (b.on) srv.controls.wsBlocked.add(userId)
+    else srv.controls.wsBlocked.delete(userId)
+    return { ok: true }
+  })
+
+  // stores a run of text messages as if they had gone out while nobody listened: no packet, no summary
+  app.post('/test/messages', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const w = srv.world
+    const from = positive(b.from, 0)
+    const to = positive(b.to, 0)
+    const group = positive(b.group, 0)
+    const count = positive(b.count, 1)
+    const step = b.step === undefined ? 1 : Number(b.step)
+    if (!w.users.get(from) || (to > 0) === (group > 0) || (to && !w.users.get(to)) || (group && !w.groups.get(group))) {
+      return bad(reply, 'from, and to or group, must name a seeded user or group')
+    }
+    if (count > 10_000 || !Number.isInteger(step) || step < 0) return bad(reply, 'count up to 10000, step a whole number of seconds')
+    const start = b.start === undefined ? w.now() - count * step : Number(b.start)
+    if (!Number.isInteger(start) || start <= 0) return bad(reply, 'start must be Unix seconds')
+    const prefix = typeof b.text === 'string' ? b.text : '消息'
+    const uuids: string[] = []
+    for (let i = 0; i < count; i++) {
+      const uuid = randomUUID().replaceAll('-', '')
+      w.storeMessage({ uuid, type: MSG_TYPE.TEXT, user_id: from, to_id: to, group_id: group, content: `${prefix} ${i + 1}`, mda_dir: '', length: 0, width: 0, height: 0, time: start + i * step })
+      uuids.push(uuid)
+    }
+    return { uuids }
   })
 
   app.get('/test/state', async (req) => {

@@ -28,6 +28,8 @@ export interface SaveIm2DbPayload {
   contObj: ImInput | ImInput[] | unknown
   isGrp: boolean
   callback?: (rows: ImContRow[], error: DbError | null) => void
+  /** the stored flags; received and fetched messages are stored as sent */
+  status?: Partial<Pick<ImContRow, 'is_loading' | 'is_error' | 'is_uploaded'>>
 }
 
 const int = (v: unknown) => Math.trunc(Number(v)) || 0
@@ -61,7 +63,7 @@ export function dbMutations(state: AppState) {
     return markRaw(model)
   }
 
-  function toRow(m: ImInput, isGrp: boolean): ImContRow {
+  function toRow(m: ImInput, isGrp: boolean, status: SaveIm2DbPayload['status']): ImContRow {
     const sender = int(m.user_id)
     const row: ImContRow = {
       uuid: String(m.uuid ?? ''),
@@ -77,6 +79,7 @@ export function dbMutations(state: AppState) {
       is_uploaded: 1,
       is_read: 1,
       time: int(m.time),
+      ...status,
     }
     if (isGrp) row.grp_id = int(m.group_id ?? m.grp_id)
     else row.to_id = int(m.to_id)
@@ -105,11 +108,11 @@ export function dbMutations(state: AppState) {
       update(!!isGrp, uuid, fields, 'setItemObjByDB')
     },
     /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
-    saveIm2Db({ contObj, isGrp, callback }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
+    saveIm2Db({ contObj, isGrp, callback, status }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
       const many = Array.isArray(contObj)
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
       if (!list.length) return Promise.resolve(undefined)
-      const rows = list.map((m) => toRow(m, isGrp))
+      const rows = list.map((m) => toRow(m, isGrp, status))
       const model = isGrp ? raw.gModel : raw.pModel
       const myId = raw.userId
       if (!model) {

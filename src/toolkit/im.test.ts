@@ -139,7 +139,7 @@ const cases: PacketCase[] = [
     frames: [{ type: PACKET.systemTo, msg: { content: '对方账号已注销', status: 'DEL', os_id: 20002, is_grp: 0, params: { uuid: 'sent1' } } }],
     alerts: 1,
     check: async () => {
-      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '对方账号已注销', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false })
+      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '对方账号已注销', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false, failedUuid: 'sent1' })
       expect((await rows('prvCont')).map((r) => [r.is_loading, r.is_error, r.is_uploaded])).toEqual([[0, 1, 1]])
     },
   },
@@ -153,16 +153,29 @@ const cases: PacketCase[] = [
     alerts: 1,
     check: async () => expect((await rows('grpCont')).map((r) => r.is_error)).toEqual([1]),
   },
+  ...(['INVALID', 'SELF'] as const).map((status) => ({
+    name: `systemTo ${status} also marks the stored message failed`,
+    before: async () => {
+      void k.store.saveIm2Db({ contObj: message({ uuid: 'sent3', user_id: ME, to_id: 20002 }), isGrp: false })
+      await k.settle()
+    },
+    frames: [{ type: PACKET.systemTo, msg: { content: '未发送', status, os_id: 20002, is_grp: 0, params: { uuid: 'sent3' } } }],
+    alerts: 1,
+    check: async () => {
+      expect(k.store.imOpenLastestItem).toMatchObject({ type: 'system', failedUuid: 'sent3' })
+      expect((await rows('prvCont')).map((r) => r.is_error)).toEqual([1])
+    },
+  })),
   {
     name: 'systemTo with another status only shows the line',
     before: async () => {
       void k.store.saveIm2Db({ contObj: message({ uuid: 'sent2', user_id: ME, to_id: 20002 }), isGrp: false })
       await k.settle()
     },
-    frames: [{ type: PACKET.systemTo, msg: { content: '提示', status: 'INVALID', os_id: 0, is_grp: 0, params: { uuid: 'sent2' } } }],
+    frames: [{ type: PACKET.systemTo, msg: { content: '提示', status: 'NOTE', os_id: 0, is_grp: 0, params: { uuid: 'sent2' } } }],
     alerts: 1,
     check: async () => {
-      expect(k.store.imOpenLastestItem).toMatchObject({ type: 'system', content: '提示' })
+      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '提示', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false })
       expect((await rows('prvCont')).map((r) => r.is_error)).toEqual([0])
     },
   },

@@ -35,7 +35,8 @@ export class ImSendError extends Error {
 
 const BAD_DATA = 'im原始数据有误'
 const TYPING_RESET_MS = 4000
-const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL'])
+// the stand-in also refuses a malformed message and one to oneself
+const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL', 'INVALID', 'SELF'])
 
 type Obj = Record<string, unknown>
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -154,8 +155,10 @@ const handlers: Partial<Record<PacketName, Handler>> = {
     },
   ),
   systemTo: handler(isSystemMsg, (store, msg) => {
-    store.pushImCont({ type: 'system', content: msg.content, ...received })
-    if (FAILED_STATUS.has(msg.status)) store.setItemStatusByDB([msg.os_id, msg.params.uuid, false, true, true, Number(msg.is_grp) === 1])
+    const failed = FAILED_STATUS.has(msg.status)
+    // the open conversation marks the refused message failed at once
+    store.pushImCont({ type: 'system', content: msg.content, ...received, ...(failed ? { failedUuid: msg.params.uuid } : {}) })
+    if (failed) store.setItemStatusByDB([msg.os_id, msg.params.uuid, false, true, true, Number(msg.is_grp) === 1])
     alert(store)
   }),
   noticeTo: handler(

@@ -1,8 +1,9 @@
 // Toasts, modal dialogs, action sheets and the loading mask, on Vant's components.
 import { reactive } from 'vue'
-import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 
 export interface ToastOptions {
   title: string
@@ -74,4 +75,22 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 
 export function hideLoading(): void {
   closeToast()
+}
+
+const isWebUrl = (u: string) => {
+  if (u.startsWith('/') && !u.startsWith('//')) return true
+  try {
+    const p = new URL(u).protocol
+    return p === 'http:' || p === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Full-screen pictures to swipe through; only http(s) and app addresses are shown. */
+export function previewImage(o: { urls: string[]; current?: number | string }): void {
+  const all = o.urls.filter((u) => typeof u === 'string' && isWebUrl(u))
+  if (!all.length) return
+  const at = typeof o.current === 'string' ? all.indexOf(o.current) : (o.current ?? 0)
+  showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' })
 }

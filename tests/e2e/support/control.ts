@@ -117,6 +117,19 @@ export class StandInControl {
     await this.send('POST', '/test/docs', { mode: m })
   }
 
+  /**
+   * Stores `count` text messages from a user to a user or a group without delivering them (no packet, no
+   * summary); times run from `start` (Unix seconds) by `step` seconds, 0 putting all in one second. Answers their uuids, oldest first.
+   */
+  async messages(o: { from: number; to?: number; group?: number; count: number; start?: number; step?: number; text?: string }): Promise<string[]> {
+    return (await this.send<{ uuids: string[] }>('POST', '/test/messages', o)).uuids
+  }
+
+  /** Refuses (on) or lets through (off) the socket handshakes of a user; open sockets stay. */
+  async wsBlock(userId: number, on: boolean): Promise<void> {
+    await this.send('POST', '/test/ws-block', { userId, on })
+  }
+
   state(opts: { service?: string; user?: number } = {}): Promise<StandInState> {
     const q = new URLSearchParams()
     if (opts.service) q.set('service', opts.service)
