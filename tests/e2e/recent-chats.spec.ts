@@ -68,6 +68,8 @@ async function rowButton(page: Page, r: Locator, name: string): Promise<void> {
   await button.click()
 }
 
+const switchToTab = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lumeno: { runtime: { switchTab(o: { url: string }): Promise<void> } } }).__lumeno.runtime.switchTab({ url: '/pages/chat/lastest' }))
 const pageInView = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')
 const barButton = (page: Page, name: string) => pageInView(page).locator('.title-bar').getByRole('button', { name })
 
@@ -130,7 +132,8 @@ test.describe('recent chats and groups', () => {
     await send(b, A.id, '又是我')
     await expect(bRow).toHaveCount(1)
     await expect.poll(() => firstRowTarget(a)).toBe(`0_${B.id}`)
-    await expect.poll(async () => (await sql(a, 'SELECT COUNT(*) AS n FROM prvCont WHERE user_id = ?', [B.id]))[0].n).toBe(2)
+    // hiding kept the conversation's messages
+    await expect.poll(async () => (await sql(a, "SELECT content FROM prvCont WHERE user_id = ? AND content IN ('你好，A', '又是我') ORDER BY id", [B.id])).map((r) => r.content)).toEqual(['你好，A', '又是我'])
 
     await rowButton(a, bRow, '删除')
     await expect(a.getByText('删除成功')).toBeVisible()
@@ -170,10 +173,15 @@ test.describe('recent chats and groups', () => {
     await expect.poll(async () => (await topPage(a)).route).toBe('pages/ucenter/scan')
     await pageInView(a).getByRole('button', { name: '返回' }).click()
 
+    await server.control.wsBlock(A.id, true)
     expect(await server.control.dropSockets(A.id)).toBeGreaterThan(0)
     const bar = a.getByText('正在连接…')
     await expect(bar).toBeVisible()
     await expect(bar).toHaveCSS('background-color', 'rgba(255, 51, 0, 0.99)')
+    // refused handshakes keep it up past a retry
+    await a.waitForTimeout(11_000)
+    await expect(bar).toBeVisible()
+    await server.control.wsBlock(A.id, false)
     await expect(bar).toHaveCount(0, { timeout: 15_000 })
   })
 
@@ -183,10 +191,15 @@ test.describe('recent chats and groups', () => {
       await connected(a)
       await expect(pageInView(a).locator('.title-bar h1')).toHaveText('聊天详情')
     }
-    await open(B.id)
+    // from the conversation with B, its menu
+    await a.goto(`/pages/chat/detail?id=${B.id}&isGrp=0&name=${encodeURIComponent(B.nickname)}&avatar=&num=0`)
+    await connected(a)
+    await barButton(a, '更多').click()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/operate')
+    expect((await topPage(a)).options).toMatchObject({ isGrp: '0', targetId: String(B.id) })
+    await expect(pageInView(a).locator('.title-bar h1')).toHaveText('聊天详情')
     const sw = a.getByRole('switch', { name: '拉黑对方' })
     await expect(sw).toHaveAttribute('aria-checked', 'false')
-    await expect(a.locator('.users img.avatar')).toHaveAttribute('src', /confused-face/)
     await sw.click()
     await expect.poll(async () => (await server.control.lastCall('App.User_User.Black')).last?.body).toEqual({ black_id: B.id })
     await expect(sw).toHaveAttribute('aria-checked', 'true')
@@ -199,11 +212,12 @@ test.describe('recent chats and groups', () => {
     await expect(a.getByText('拉黑失败')).toBeVisible()
     await expect(sw).toHaveAttribute('aria-checked', 'false')
 
-    await a.getByRole('button', { name: `u${B.id}` }).click()
+    await pageInView(a).locator('.users .user:not(.plus)').first().click()
     await expect.poll(async () => (await topPage(a)).options).toEqual({ himId: String(B.id), source: '6' })
 
     // A only follows 10005
     await open(10005)
+    await expect(a.locator('.users img.avatar')).toHaveAttribute('src', /confused-face/)
     await expect.poll(async () => (await server.control.lastCall('App.User_User.GetRelationship')).count).toBeGreaterThan(0)
     await a.waitForTimeout(300)
     await a.getByRole('button', { name: '发起群聊' }).click()
@@ -282,6 +296,16 @@ test.describe('recent chats and groups', () => {
     await expect(a.locator('.van-cell', { hasText: '群名' })).toContainText('改过的名字')
     await expect(a.locator('.van-cell', { hasText: '群简介' })).toContainText('一句简介')
     expect(await sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [groupId])).toEqual([{ name: '改过的名字' }])
+    await switchToTab(a)
+    await expect(row(a, 1, groupId).locator('.name')).toHaveText('改过的名字')
+
+    // B's row takes the new name once B opens the group
+    await expect(row(b, 1, groupId).locator('.name')).toHaveText(name)
+    await row(b, 1, groupId).locator('.row').click()
+    await expect.poll(async () => (await topPage(b)).route).toBe('pages/chat/detail')
+    expect((await topPage(b)).options).toMatchObject({ id: String(groupId), isGrp: '1' })
+    await pageInView(b).getByRole('button', { name: '返回' }).click()
+    await expect(row(b, 1, groupId).locator('.name')).toHaveText('改过的名字')
   })
 
   test('members are added to a group with present members locked, and leaving keeps the stored messages', async ({ server }) => {
