@@ -148,6 +148,16 @@ describe('t-slide', () => {
     wrapper.unmount()
   })
 
+  test('should open a row’s content from the keyboard, also after a drag', async () => {
+    const { wrapper, rows } = await mountSlide()
+    swipe(wrapper, 0, 40, 1)
+    vi.advanceTimersByTime(400)
+    await wrapper.findAll('.t-slide__content')[0].trigger('keydown', { key: 'Enter' })
+    vi.advanceTimersByTime(100)
+    expect(wrapper.emitted('itemClick')).toEqual([[rows[0]]])
+    wrapper.unmount()
+  })
+
   test('should not take a drag that ends over the row for a tap', async () => {
     const { wrapper } = await mountSlide()
     const el = rowEl(wrapper, 0)
