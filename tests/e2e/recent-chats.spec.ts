@@ -61,7 +61,7 @@ async function dragOpen(page: Page, r: Locator): Promise<void> {
 
 async function rowButton(page: Page, r: Locator, name: string): Promise<void> {
   await dragOpen(page, r)
-  const button = r.getByRole('button', { name })
+  const button = r.getByRole('button', { name, exact: true })
   const [rowBox, buttonBox] = [(await r.boundingBox())!, (await button.boundingBox())!]
   // an open row shows its buttons at its right end
   expect(buttonBox.x + buttonBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 1)
