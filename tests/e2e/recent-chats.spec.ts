@@ -346,6 +346,56 @@ test.describe('recent chats and groups', () => {
     expect((await server.control.call('App.Talk_Group.GetGroupInfo', { group_id: GROUP }, session)).data).toEqual({})
   })
 
+  test('refusals and failures on the settings, contact and editor pages tell the user and keep them safe', async ({ server }) => {
+    // a group that is not (or no longer) the user's
+    await a.goto('/pages/chat/operate?isGrp=1&targetId=999&user=%7B%7D')
+    await connected(a)
+    await expect(a.getByText('获取群信息失败！')).toBeVisible()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/lastest')
+
+    // a private start with someone who is not among the contacts goes back after 1.5 s
+    await a.goto(`/pages/chat/operate?isGrp=0&targetId=10005&user=%7B%7D`)
+    await connected(a)
+    await a.evaluate(() => (window as unknown as { __lumeno: { runtime: { navigateTo(o: { url: string }): Promise<void> } } }).__lumeno.runtime.navigateTo({ url: '/pages/chat/contact?type=new&target_id=10005&isGrp=0' }))
+    await expect(a.getByText('对方不是你的粉丝，暂不能拉群！')).toBeVisible()
+    await expect.poll(async () => (await topPage(a)).route, { timeout: 5_000 }).toBe('pages/chat/operate')
+
+    await server.control.fail('App.User_User.GetContactList')
+    await a.evaluate(() => (window as unknown as { __lumeno: { runtime: { navigateTo(o: { url: string }): Promise<void> } } }).__lumeno.runtime.navigateTo({ url: '/pages/chat/contact?type=new&target_id=10003&isGrp=0' }))
+    await expect(a.getByText('获取联系人失败，请重试！')).toBeVisible()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/operate')
+
+    await a.goto(`/pages/chat/operate?isGrp=1&targetId=${GROUP}&user=%7B%7D`)
+    await connected(a)
+    await a.getByRole('button', { name: '添加群成员' }).click()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/contact')
+    await expect(pageInView(a).locator('.picker__row').first()).toBeVisible()
+    await barButton(a, '确定').click()
+    await expect(a.getByText('请选择用户！')).toBeVisible()
+    await pageInView(a).locator('.picker__row[data-id="10010"]').click()
+    await server.control.fail('App.Talk_Group.AddMembers')
+    await barButton(a, '确定').click()
+    await expect(a.getByText('添加失败，请重试!')).toBeVisible()
+    expect((await topPage(a)).route).toBe('pages/chat/contact')
+    await pageInView(a).getByRole('button', { name: '返回' }).click()
+
+    await server.control.fail('App.Talk_Group.LeaveMember')
+    await a.getByText('退出群聊').click()
+    await a.getByRole('button', { name: '确认退出' }).click()
+    await expect(a.getByText('退出失败')).toBeVisible()
+    expect((await topPage(a)).route).toBe('pages/chat/operate')
+
+    // a refused rename keeps the editor open with the server's words, and a second save goes out
+    await a.getByText('修改群信息').click()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/newGroup')
+    await server.control.fail('App.Talk_Group.EditGroup', { msg: '群名称不能超过20个字' })
+    await barButton(a, '确定').click()
+    await expect(a.getByText('群名称不能超过20个字')).toBeVisible()
+    await barButton(a, '确定').click()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/operate')
+    expect((await server.control.lastCall('App.Talk_Group.EditGroup')).last?.body).toMatchObject({ group_id: GROUP, name: seed.group.name, avatar: '' })
+  })
+
   test('the stand-in refuses a group with someone who is no fan of the creator', async ({ server }) => {
     const login = await server.control.login(A)
     const session = { userId: login.user_id, token: login.token }
