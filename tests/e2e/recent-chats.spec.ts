@@ -296,6 +296,7 @@ test.describe('recent chats and groups', () => {
     await expect(a.locator('.van-cell', { hasText: '群名' })).toContainText('改过的名字')
     await expect(a.locator('.van-cell', { hasText: '群简介' })).toContainText('一句简介')
     expect(await sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [groupId])).toEqual([{ name: '改过的名字' }])
+
     await switchToTab(a)
     await expect(row(a, 1, groupId).locator('.name')).toHaveText('改过的名字')
 
@@ -306,6 +307,21 @@ test.describe('recent chats and groups', () => {
     expect((await topPage(b)).options).toMatchObject({ id: String(groupId), isGrp: '1' })
     await pageInView(b).getByRole('button', { name: '返回' }).click()
     await expect(row(b, 1, groupId).locator('.name')).toHaveText('改过的名字')
+
+    await a.goto(`/pages/chat/operate?isGrp=1&targetId=${groupId}&user=%7B%7D`)
+    await connected(a)
+    // adding 10004: the present members show locked and grey
+    await a.getByRole('button', { name: '添加群成员' }).click()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/contact')
+    for (const member of [peer, B.id]) {
+      await expect(pick(member)).toHaveAttribute('aria-disabled', 'true')
+      await expect(pick(member).locator('.picker__mark')).toHaveCSS('color', 'rgb(192, 192, 192)')
+    }
+    await pick(10004).click()
+    await barButton(a, '确定').click()
+    await expect(a.getByText('添加成功')).toBeVisible()
+    await expect.poll(async () => (await topPage(a)).route).toBe('pages/chat/operate')
+    await expect(a.locator('.users .user:not(.plus)')).toHaveCount(4)
   })
 
   test('members are added to a group with present members locked, and leaving keeps the stored messages', async ({ server }) => {
