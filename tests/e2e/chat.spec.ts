@@ -227,15 +227,40 @@ test.describe('conversation page between two users', () => {
     await expect.poll(() => sql(a, 'SELECT COUNT(*) AS n FROM grpCont WHERE grp_id = ? AND user_id = 10004 AND time > ?', [seed.group.id, Math.floor(Date.now() / 1000) - 1000])).toEqual([{ n: 2 }])
     await expect(a.locator('.chat-text').filter({ hasText: '第3条消息' }).last()).toBeVisible()
     await expect.poll(() => sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name }])
+    // a group message's preview carries my name; the row keeps the group's name
+    await sendText(a, '大家好')
+    await expect.poll(() => sql(a, 'SELECT name, content, num FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name, content: `${A.nickname}:大家好`, num: 0 }])
   })
 
-  test('a notice conversation shows its notices and no input bar', async () => {
+  test('without its group information the group page says so and goes to the recent chats', async ({ server }) => {
+    await server.control.fail('App.Talk_Group.GetGroupInfo', { ret: 400, msg: '你已不在该群聊中' })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.group.id, seed.group.name, true))
+    await expect(a.getByText('获取群信息失败！')).toBeVisible()
+    await expect(a.getByRole('tablist').getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true', { timeout: 5000 })
+  })
+
+  test('a notice conversation shows its notices and no input bar; two notices of one packet both show', async ({ server }) => {
     const a = aContext.pages()[0] ?? (await aContext.newPage())
     await a.goto(chatUrl(seed.NOTICE, '通知'))
     await ready(a)
     await expect(a.locator('.chat-notice').first()).toBeVisible()
     await expect(a.getByText('喜欢了你的主题').first()).toBeVisible()
     await expect(input(a)).toHaveCount(0)
+
+    const now = Math.floor(Date.now() / 1000)
+    const item = (uuid: string) => ({
+      grp_id: 0,
+      from_id: seed.NOTICE,
+      data: { uuid, type: 'notice', user_id: seed.NOTICE, to_id: A.id, content: { user: { id: B.id, avatar: '', username: B.nickname }, act_id: 1, obj_type: 0, update_time: now }, time: now },
+      cont: '新通知',
+      name: '通知',
+      avatar: '',
+      ts: now,
+    })
+    await server.control.push(A.id, 'noticeTo', [item('e2e-n1'), item('e2e-n2')])
+    await expect.poll(async () => (await listed(a)).slice(0, 2)).toEqual(['e2e-n2', 'e2e-n1'])
+    await expect(a.getByText('开始关注你了').last()).toBeVisible()
   })
 
   test('a message the server refuses shows failed at once, with the server’s line', async () => {

@@ -1,5 +1,6 @@
 // The history of the open conversation, page by page: the local table first, the server when the table has
 // nothing older or the conversation is marked for the server.
+import { reactive } from 'vue'
 import type { ChatItem } from '@/toolkit/im'
 import type { ImContRow, ImListCursor } from '@/toolkit/imDb'
 import type { ImMessage } from '@/types/wire'
@@ -60,13 +61,13 @@ export function rowToEntry(row: ImContRow, myId: number, typeName: (t: number | 
 export const serverKnows = (e: ChatItem) => !(e.right && (e.is_error || e.is_loading))
 
 export function createHistory(d: HistoryDeps) {
-  const state = { finish: true, completed: false }
+  const state = reactive({ finish: true, completed: false })
   let cursor: Cursor | null = null
   let lastUuid = ''
   let generation = 0
   const live = (gen: number) => gen === generation
 
-  function render(rows: ImContRow[]): ChatItem[] {
+  function renderList(rows: ImContRow[]): ChatItem[] {
     const entries = rows.map((r) => rowToEntry(r, d.myId, d.typeName, d.inFlight))
     const last = rows[rows.length - 1]
     cursor = { time: Number(last.time), id: Number(last.id) }
@@ -79,7 +80,7 @@ export function createHistory(d: HistoryDeps) {
     return entries
   }
 
-  async function readLocal(gen: number, afterServer: boolean): Promise<void> {
+  async function getImListByDB(gen: number, afterServer: boolean): Promise<void> {
     let rows: ImContRow[]
     try {
       rows = await d.local(cursor ?? NEWEST_TIME, d.pageSize)
@@ -93,14 +94,14 @@ export function createHistory(d: HistoryDeps) {
     if (!live(gen)) return
     if (rows.length) {
       state.finish = true
-      d.list.page(render(rows))
+      d.list.page(renderList(rows))
     } else if (afterServer) {
       state.finish = true
       d.list.page([])
-    } else await readServer(gen)
+    } else await getImListByApi(gen)
   }
 
-  async function readServer(gen: number): Promise<void> {
+  async function getImListByApi(gen: number): Promise<void> {
     d.setHttping(true)
     let got: ImMessage[] | 'empty'
     try {
@@ -121,7 +122,7 @@ export function createHistory(d: HistoryDeps) {
       return
     }
     await d.save(got)
-    if (live(gen)) await readLocal(gen, true)
+    if (live(gen)) await getImListByDB(gen, true)
   }
 
   /** Loads the next older page; nothing while a load runs or once the server had nothing older. */
@@ -130,7 +131,7 @@ export function createHistory(d: HistoryDeps) {
     if (!state.finish || (!server && state.completed)) return Promise.resolve()
     state.finish = false
     const gen = generation
-    return server ? readServer(gen) : readLocal(gen, false)
+    return server ? getImListByApi(gen) : getImListByDB(gen, false)
   }
 
   /** Forgets the pages loaded so far; an answer still on its way is dropped. */

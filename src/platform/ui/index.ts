@@ -91,6 +91,7 @@ const isWebUrl = (u: string) => {
 export function previewImage(o: { urls: string[]; current?: number | string }): void {
   const all = o.urls.filter((u) => typeof u === 'string' && isWebUrl(u))
   if (!all.length) return
-  const at = typeof o.current === 'string' ? all.indexOf(o.current) : (o.current ?? 0)
+  const current = typeof o.current === 'string' ? o.current : o.urls[o.current ?? 0]
+  const at = all.indexOf(current)
   showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' })
 }
