@@ -4,7 +4,7 @@ import App from './App.vue'
 import { useStore } from './store'
 import interceptLogin from './router/interceptLogin'
 import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
-import { installBrowserHistory, initialPageUrl } from './platform/runtime/browserHistory'
+import { installBrowserHistory, initialPageUrl, initialPassedParams } from './platform/runtime/browserHistory'
 import { startAppLifecycle } from './platform/runtime/app'
 import { setKeepScreenOn } from './platform/screen'
 import { exposeForTests } from './platform/testHooks'
@@ -18,7 +18,7 @@ app.use(pinia)
 const store = useStore()
 interceptLogin()
 installBrowserHistory()
-restoreAfterStart(initialPageUrl())
+restoreAfterStart(initialPageUrl(), initialPassedParams())
 exposeForTests('store', store)
 exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })

@@ -144,16 +144,24 @@ export function imMutations(state: AppState) {
         (e) => console.error('clearNumLastestList: not cleared', e),
       )
     },
-    delLastestList([targetId, isGrp, userId]: [number | string, boolean | number, number]) {
+    /** Resolves whether the row left the table (and so the list). */
+    delLastestList([targetId, isGrp, userId]: [number | string, boolean | number, number]): Promise<boolean> {
       const id = Number(targetId)
       const grp = Number(isGrp) ? 1 : 0
-      if (!state.lModel) return console.error('delLastestList: database not connected')
-      recent.delete(recentKey(id, grp))
-      state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
+      if (!state.lModel) {
+        console.error('delLastestList: database not connected')
+        return Promise.resolve(false)
+      }
+      return state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
         () => {
+          recent.delete(recentKey(id, grp))
           state.imList = state.imList.filter((r) => !sameConversation(r, id, grp))
+          return true
         },
-        (e) => console.error('delLastestList: not deleted', e),
+        (e) => {
+          console.error('delLastestList: not deleted', e)
+          return false
+        },
       )
     },
     /** The conversation's row as this run last wrote or read it; undefined when it has not met it. */
