@@ -375,6 +375,9 @@ function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
   })
 }
 
+/** The uuids this run has sent; a refusal of one may come before its row is stored. */
+const sentThisRun = new Set<string>()
+
 function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
   const me = store.userId
   const sys = readSystemMsg(msg, FAILED_STATUS)
@@ -383,10 +386,10 @@ function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
   const isGrp = sys.is_grp === 1
   inOrder(box, refusal ? databaseReady(store, box) : Promise.resolve(), async (): Promise<void> => {
     if (store.userId !== me) return
-    if (refusal) {
+    // a refusal can only concern what this user sent: in this run, or stored as theirs
+    if (refusal && !sentThisRun.has(sys.params.uuid)) {
       const model = isGrp ? store.gModel : store.pModel
       const rows = model ? await model.find({ uuid: sys.params.uuid }) : []
-      // a refusal can only concern what this user sent
       if (rows.length !== 1 || Number(rows[0].user_id) !== me) return drop('systemTo: refusal of a message this user did not send')
     }
     // the open conversation marks the refused message failed at once
@@ -585,6 +588,7 @@ export function imSend(message: unknown, targetId: number, isGrp: boolean): Prom
   }
   if (isGrp) body.grp_id = targetId
   else body.to_id = targetId
+  if (typeof body.uuid === 'string' && body.uuid) sentThisRun.add(body.uuid)
   return sendPacket(store, isGrp ? 'groupFrom' : 'privateFrom', body)
 }
 

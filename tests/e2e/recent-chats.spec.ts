@@ -70,7 +70,7 @@ async function rowButton(page: Page, r: Locator, name: string): Promise<void> {
 
 const switchToTab = (page: Page) =>
   page.evaluate(() => (window as unknown as { __lumeno: { runtime: { switchTab(o: { url: string }): Promise<void> } } }).__lumeno.runtime.switchTab({ url: '/pages/chat/lastest' }))
-const pageInView = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')
+const pageInView = (page: Page) => page.locator('section.page:not([inert])')
 const barButton = (page: Page, name: string) => pageInView(page).locator('.title-bar').getByRole('button', { name })
 
 test.describe('recent chats and groups', () => {
