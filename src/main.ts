@@ -10,7 +10,10 @@ import { setKeepScreenOn } from './platform/screen'
 import { exposeForTests } from './platform/testHooks'
 import { restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
+import { requestDocsEarly } from './toolkit/config'
 
+// the launch waits for these documents: they travel while the entry page loads and the app mounts
+requestDocsEarly()
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
