@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test'
 import { startServer } from '../server/app.ts'
 import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
@@ -62,29 +62,28 @@ const MARKS = `
 async function load(context: BrowserContext, url: string, net: NetworkProfile | null, until: 'ready' | 'socket'): Promise<Load> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (net) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
-  const inflight = new Set<string>()
-  const seen = new Set<string>()
-  let bytes = 0
+  // the page's and its workers' requests (the database worker fetches the wasm itself)
+  const inflight = new Set<Request>()
+  const sizes: Promise<number>[] = []
+  let requests = 0
   let wasm = 0
   let lastChange = Date.now()
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!/^https?:/.test(e.request.url)) return
-    if (!seen.has(e.requestId) && /\.wasm(\?|$)/.test(new URL(e.request.url).pathname)) wasm++
-    seen.add(e.requestId)
-    inflight.add(e.requestId)
+  const settle = (r: Request, finished: boolean) => {
+    if (!inflight.delete(r)) return
+    lastChange = Date.now()
+    if (finished) sizes.push(r.sizes().then((z) => z.responseBodySize + z.responseHeadersSize, () => 0))
+  }
+  page.on('request', (r) => {
+    if (!/^https?:/.test(r.url())) return
+    requests++
+    if (/\.wasm(\?|$)/.test(new URL(r.url()).pathname)) wasm++
+    inflight.add(r)
     lastChange = Date.now()
   })
-  cdp.on('Network.loadingFinished', (e) => {
-    if (inflight.delete(e.requestId)) bytes += e.encodedDataLength
-    lastChange = Date.now()
-  })
-  cdp.on('Network.loadingFailed', (e) => {
-    inflight.delete(e.requestId)
-    lastChange = Date.now()
-  })
+  page.on('requestfinished', (r) => settle(r, true))
+  page.on('requestfailed', (r) => settle(r, false))
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction((key) => (window as unknown as { __mark: Record<string, number> }).__mark?.[key] !== undefined, until, { timeout: 120_000, polling: 50 })
   // what the first screen still fetches once it is ready counts too: wait for a quiet network
@@ -94,9 +93,10 @@ async function load(context: BrowserContext, url: string, net: NetworkProfile | 
     ...(window as unknown as { __mark: { ready?: number; socket?: number } }).__mark,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   }))
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
   await cdp.detach()
   await page.close()
-  return { ready: marks.ready ?? null, socket: marks.socket ?? null, fcp: marks.fcp, bytes, requests: seen.size, wasm }
+  return { ready: marks.ready ?? null, socket: marks.socket ?? null, fcp: marks.fcp, bytes, requests, wasm }
 }
 
 /** A cold visit in a fresh profile, then a warm one in the same profile. */
