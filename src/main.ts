@@ -11,7 +11,10 @@ import { exposeForTests } from './platform/testHooks'
 import { restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
 import { handOver } from './components/app-update/handOver'
+import { requestDocsEarly } from './toolkit/config'
 
+// the launch waits for these documents: they travel while the entry page loads and the app mounts
+requestDocsEarly()
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)

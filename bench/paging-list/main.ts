@@ -48,5 +48,5 @@ const App = defineComponent({
   },
 })
 
-createApp(App).mount('#app')
-;(window as unknown as { __benchTotal: number }).__benchTotal = TOTAL
+// the bench mounts the page itself, so that the mount's frames are measured with the scrolling
+Object.assign(window, { __benchTotal: TOTAL, __mount: () => createApp(App).mount('#app') })
