@@ -1,6 +1,8 @@
 // The app's own cache: Cache Storage caches named "lumeno-…" and the OPFS folder "_cache/".
 // The message database and kept chat files live elsewhere and are never counted or cleared here.
 
+import { exposeForTests } from '@/platform/testHooks'
+
 export const CACHE_PREFIX = 'lumeno-'
 export const CACHE_DIR = '_cache'
 
@@ -34,8 +36,9 @@ async function appCacheNames(caches: CacheStorage): Promise<string[]> {
   return (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX))
 }
 
-// responses are sized in batches so that a large cache does not hold many bodies at once
-const BATCH = 200
+// bodies are sized a few at a time, yielding between batches: thousands of answers at once block a frame
+const BATCH = 50
+const yieldToFrames = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function responseSize(res: Response): Promise<number> {
   const length = Number(res.headers.get('content-length'))
@@ -52,6 +55,7 @@ async function cacheStorageSize(caches: CacheStorage): Promise<number> {
   for (const name of await appCacheNames(caches)) {
     const responses = await (await caches.open(name)).matchAll()
     for (let i = 0; i < responses.length; i += BATCH) {
+      if (i > 0) await yieldToFrames()
       const sizes = await Promise.all(responses.slice(i, i + BATCH).map(responseSize))
       for (const s of sizes) total += s
     }
@@ -115,3 +119,5 @@ export async function clearCache(): Promise<void> {
   }
   await Promise.all(jobs)
 }
+
+exposeForTests('cache', { getCacheSize, clearCache })
