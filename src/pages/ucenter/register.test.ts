@@ -9,12 +9,18 @@ import { useStore } from '@/store'
 import Register from './register.vue'
 import ForgetPassword from './forget-password.vue'
 
-const sent: { service: string; args: unknown[] }[] = []
+type Call = { service: string; args: unknown[]; ok?: (r: unknown) => void; fail?: (e: unknown) => void }
+const { sent, record } = vi.hoisted(() => {
+  const sent: Call[] = []
+  const record = (service: string, n: number) => (...args: unknown[]) =>
+    void sent.push({ service, args: args.slice(0, n), ok: args[n] as Call['ok'], fail: args[n + 1] as Call['fail'] })
+  return { sent, record }
+})
 vi.mock('@/toolkit/api/user', () => ({
-  register: (...args: unknown[]) => sent.push({ service: 'register', args: args.slice(0, 5) }),
-  forgetPassword: (...args: unknown[]) => sent.push({ service: 'forgetPassword', args: args.slice(0, 4) }),
+  register: record('register', 5),
+  forgetPassword: record('forgetPassword', 4),
   getsmscode: () => {},
-  getSetting: () => {},
+  getSetting: record('getSetting', 0),
 }))
 vi.mock('@/toolkit/location', () => ({ checkSession: () => {} }))
 const toasts: string[] = []
@@ -72,8 +78,24 @@ describe('registration form', () => {
     ['a password with blanks around it', { ...good, password: ' ab1234 ' }, {}, ['', '123456', '13800001234', ' ab1234 ', '86']],
   ] as const)('should send the registration as typed with %s', async (_name, form, opts, args) => {
     const wrapper = await submit(Register, form, opts)
-    expect(sent).toEqual([{ service: 'register', args }])
+    expect(sent.map(({ service, args }) => ({ service, args }))).toEqual([{ service: 'register', args }])
     expect(wrapper.find('[data-test="submit"]').text()).toBe('注册中...')
+    wrapper.unmount()
+  })
+
+  test.each([
+    ['the registration is refused', 'register', { ret: 400, msg: '验证码错误' }, '验证码错误', 0],
+    ['the registration fails without a message', 'register', new Error('offline'), '未知错误', 0],
+    ['the settings do not load', 'getSetting', { ret: 500, msg: '' }, '未知错误', 10100],
+  ] as const)('should stop loading and show the failure when %s', async (_name, service, failure, toast, userId) => {
+    const wrapper = await submit(Register, good)
+    if (service === 'getSetting') sent[0].ok?.({ data: { user_id: 10100, token: 't', profile: { id: 10100 } } })
+    sent.find((c) => c.service === service)?.fail?.(failure)
+    await flushPromises()
+    expect(toasts).toEqual([toast])
+    expect(wrapper.find('[data-test="submit"]').text()).not.toContain('注册中')
+    // a session that the settings did not follow stays stored, and the page stays open
+    expect(useStore().userId).toBe(userId)
     wrapper.unmount()
   })
 
@@ -99,7 +121,7 @@ describe('password recovery form', () => {
 
   test('should send the new password as typed', async () => {
     const wrapper = await submit(ForgetPassword, { ...good, password: ' ab1234 ' })
-    expect(sent).toEqual([{ service: 'forgetPassword', args: ['123456', '13800001234', ' ab1234 ', '86'] }])
+    expect(sent.map(({ service, args }) => ({ service, args }))).toEqual([{ service: 'forgetPassword', args: ['123456', '13800001234', ' ab1234 ', '86'] }])
     wrapper.unmount()
   })
 })
