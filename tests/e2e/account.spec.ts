@@ -103,6 +103,15 @@ test.describe('registration', () => {
   })
 })
 
+for (const url of ['/pages/ucenter/register', '/pages/ucenter/forget-password']) {
+  test(`opening ${url} while signed in relaunches at the square tab`, async ({ page, context, server }) => {
+    await signInByStorage(context, seed.users[0], server)
+    await openApp(page)
+    await page.evaluate((u) => (window as any).__lumeno.runtime.navigateTo({ url: u }), url)
+    await expect.poll(() => routes(page)).toEqual(['pages/index'])
+  })
+}
+
 test('password recovery: the new password signs in, the old one no longer', async ({ page, server }) => {
   const a = seed.users[0]
   await openApp(page)
