@@ -37,7 +37,7 @@ async function appCacheNames(caches: CacheStorage): Promise<string[]> {
 }
 
 // bodies are sized a few at a time, yielding between batches: thousands of answers at once block a frame
-const BATCH = 50
+const BATCH = 25
 const yieldToFrames = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function responseSize(res: Response): Promise<number> {
