@@ -63,6 +63,8 @@ export function sessionMutations(state: AppState) {
       state.imList = []
       state.imTyping = {}
       state.imNeedApi = []
+      // the upload token was the signed-out user's
+      state.S = {}
       if (state.socketTask) state.socketTask.close()
     },
     loadConfig(config: AppConfig) {
