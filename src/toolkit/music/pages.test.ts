@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useStorageBackend, getStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit, resetEvents } from '@/platform/runtime/events'
-import { fakeGateway, fakePlayer, favRow, later, searchRow } from './fakes.fixture'
+import { favRow, later, searchRow } from './fakes.fixture'
 
 const player = vi.hoisted(() => ({ impl: null as unknown as ReturnType<typeof import('./fakes.fixture').fakePlayer> }))
 const gw = vi.hoisted(() => ({ impl: null as unknown as ReturnType<typeof import('./fakes.fixture').fakeGateway> }))
