@@ -2,6 +2,7 @@
 // taps and progress reported through the app event "muCallback".
 import { reactive } from 'vue'
 import { $emit } from '@/platform/runtime/events'
+import { exposeForTests } from '@/platform/testHooks'
 import { PLAYER_EVENT, type PlayerCallback, type PlayerEntry, type PlayerInit, type SmallView } from './types'
 
 export type { PlayerCallback, PlayerEntry, PlayerInit, SmallView, ViewPart, ViewPic } from './types'
@@ -228,3 +229,5 @@ export function resetPlayer(): void {
 }
 
 export const musicPlayer = { init, openSmallView, closeSmallView, pause, next, playIndex, updateDatas, addDatasBefore, addDatasAfter, getCurrentInfo }
+
+exposeForTests('music', { audio: playerAudio, state: playerState })
