@@ -149,12 +149,19 @@ test('the cover opens the favourites from another page once, goes back on it, an
   await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
   await expect.poll(() => topRoute(page)).toBe('pages/index')
 
+  await page.evaluate(() => {
+    const w = window as any
+    w.__slides = []
+    document.addEventListener('animationstart', (e) => {
+      if (e.animationName.startsWith('slide-in-bottom')) w.__slides.push((e.target as HTMLElement).querySelector('main')?.dataset.route)
+    })
+  })
   const cover = view(page).getByRole('button', { name: '音乐网盘' })
   await cover.dblclick()
   await expect.poll(() => topRoute(page)).toBe('pages/ucenter/music')
   await page.waitForTimeout(400)
   expect(await depth(page)).toBe(2)
-  await expect(page.locator('section.page--slide-in-bottom')).toHaveCount(1)
+  expect(await page.evaluate(() => (window as any).__slides)).toEqual(['pages/ucenter/music'])
 
   await cover.click()
   await expect.poll(() => topRoute(page)).toBe('pages/index')
