@@ -56,7 +56,7 @@ function element(): HTMLAudioElement {
     if (!playerState.open) return
     const seen = generation
     report({ code: 4, currentTime: a.currentTime, ended: true })
-    if (seen === generation) moveOn(true)
+    if (seen === generation) moveOn()
   })
   a.addEventListener('error', () => console.error('music player: playback failed', a.error?.message ?? ''))
   audio = a
@@ -85,12 +85,11 @@ function start(index: number): void {
 }
 
 /** Play mode 3: the next entry in order, looping, skipping entries that have nothing to play. */
-function moveOn(onlyPlayable: boolean): void {
+function moveOn(): void {
   const n = playerState.list.length
-  if (!n) return
   for (let step = 1; step <= n; step++) {
     const i = (playerState.index + step) % n
-    if (!onlyPlayable || playerState.list[i].music_url) return start(i)
+    if (playerState.list[i].music_url) return start(i)
   }
 }
 
@@ -139,7 +138,7 @@ export function resume(): void {
 
 export function next(): void {
   generation++
-  moveOn(false)
+  moveOn()
 }
 
 export function playIndex(o: { index: number }): void {

@@ -53,6 +53,12 @@ describe('player list', () => {
     expect(got.at(-1)).toMatchObject({ code: 4, ended: true })
   })
 
+  test('should skip entries with nothing to play on the next button of a search list', () => {
+    player.openSmallView(view([entry(1), entry(2, ''), entry(3)]))
+    player.next()
+    expect(src()).toBe('http://127.0.0.1/3.mp3')
+  })
+
   test('should leave the end of a song to the app when a listener took over', () => {
     $on(player.PLAYER_EVENT, (p: player.PlayerCallback) => {
       if (p.ended) player.pause()
