@@ -23,7 +23,7 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   server: {
     proxy: Object.fromEntries(
-      ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/geo', '/test', '/twi', '/s/'].map((p) => [
+      ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/avatar', '/geo', '/test', '/twi', '/s/'].map((p) => [
         p,
         { target: standIn, ws: p === '/ws', changeOrigin: true },
       ]),

@@ -2,10 +2,9 @@
 // the p95 frame time and the cards and pictures in the DOM, against the paging-list bench page's waterfall of plain
 // boxes of the same heights in the same run: `npx tsx bench/thread-waterfall.ts`.
 import { chromium, devices, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { buildAppWithBasePage, chromiumPath } from './support/page-bench.ts'
 import { startServer } from '../server/app.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
 import { cardHeight, waterfallLayout } from '../src/components/list/waterfallLayout.ts'
@@ -18,14 +17,7 @@ const LONG_FRAME_MS = 50
 const EARLY_ROWS = 500
 const device = devices['Pixel 7']
 
-await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  root: join(root, 'bench/paging-list'),
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: join(outDir, 'bench-base'), emptyOutDir: true },
-})
+await buildAppWithBasePage(outDir)
 
 const running = await startServer({ port: 0, test: true, distDir: outDir })
 const control = new StandInControl(running.url)
@@ -42,8 +34,7 @@ for (let p = 1; ; p++) {
 const layout = waterfallLayout({ windowWidth: device.viewport.width, deviceType: 'phone', platform: 'android', model: '' }, 'square')
 const heights = feed.map((t) => cardHeight(t, layout, true))
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 
 interface Run {
   name: string

@@ -200,6 +200,18 @@ describe('test controls', () => {
     expect(((await res.json()) as { error: string }).error).toContain(field)
   })
 
+  test('made favourite songs page in after the seed ones, newest first, and count against their owner only', async () => {
+    const a = await login(srv.url, '13800000001')
+    const { ids } = (await (await control('songs', { userId: 10001, count: 40 })).json()) as { ids: number[] }
+    expect(ids).toHaveLength(40)
+    const first = await call<{ id: number; rid: number; duration: number }[]>(srv.url, 'App.Song_Song.GetFavSongs', { page: 1, size: 30 }, a)
+    expect(first.data[0]).toMatchObject({ id: ids[39], duration: 6 })
+    const third = await call<unknown[]>(srv.url, 'App.Song_Song.GetFavSongs', { page: 3, size: 30 }, a)
+    expect(third.data).toHaveLength(71 - 60)
+    expect(srv.world.favSongs.filter((s) => s.user_id === 10002)).toHaveLength(0)
+    for (const body of [{ count: 2 }, { userId: 99999999, count: 2 }, { userId: 10001, count: 9000 }]) expect((await control('songs', body)).status).toBe(400)
+  })
+
   test('the controls exist only in test mode', async () => {
     expect((await fetch(`${appServer.url}/test/state`)).status).toBe(404)
     expect((await fetch(`${appServer.url}/test/reset`, { method: 'POST' })).status).toBe(404)

@@ -12,8 +12,8 @@ interface GivenBoxes {
 }
 const given = (window as unknown as { __benchBoxes?: GivenBoxes }).__benchBoxes
 
-const TOTAL = given?.heights.length ?? 5000
 const params = new URLSearchParams(location.search)
+const TOTAL = given?.heights.length ?? (Number(params.get('total')) || 5000)
 const mode = params.get('mode') ?? 'list'
 const all = benchRows(TOTAL, mode === 'waterfall').map((r, i) => (given ? { ...r, height: given.heights[i] } : r))
 

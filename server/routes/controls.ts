@@ -169,6 +169,22 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     return { uuids }
   })
 
+  app.post('/test/songs', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    const count = positive(b.count, 1)
+    if (!srv.world.users.has(userId)) return bad(reply, 'userId of an existing user required')
+    if (count > 5000) return bad(reply, 'count is at most 5000')
+    const w = srv.world
+    const ids: number[] = []
+    for (let k = 0; k < count; k++) {
+      const id = w.nextId('song', 801)
+      w.favSongs.push({ id, user_id: userId, rid: 500000 + id, name: `歌曲 ${id}`, artist: '星河', album: '', pic: '', duration: 6 })
+      ids.push(id)
+    }
+    return { ids }
+  })
+
   app.get('/test/state', async (req) => {
     const q = req.query as Json
     const w = srv.world

@@ -7,6 +7,8 @@ import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, Rou
 export interface StackEntry {
   page: PageInstance
   component: Component
+  /** how the page came in, when it asked for a way of its own */
+  enter?: { animationType: string; animationDuration?: number }
 }
 
 /** What the browser's address bar and back button need to hear from the stack. */
@@ -153,6 +155,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     }
     if (!guard(target(o.url, 'navigateTo'))) return
     const entry = await createEntry(o.url, o.passedParams)
+    if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
     hideTop()
     state.entries.push(entry)
     state.history.mirror(entry.page.fullPath, entry.page.passedParams)

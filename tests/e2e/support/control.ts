@@ -141,6 +141,11 @@ export class StandInControl {
     await this.send('POST', '/test/ws-block', { userId, on })
   }
 
+  /** `count` more favourite songs of a user (6 s each, no cover); answers their record ids. */
+  async songs(userId: number, count: number): Promise<number[]> {
+    return (await this.send<{ ids: number[] }>('POST', '/test/songs', { userId, count })).ids
+  }
+
   state(opts: { service?: string; user?: number } = {}): Promise<StandInState> {
     const q = new URLSearchParams()
     if (opts.service) q.set('service', opts.service)
