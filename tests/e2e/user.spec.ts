@@ -137,6 +137,32 @@ test.describe('the me tab', () => {
 })
 
 test.describe('another user page', () => {
+  test('should measure the header again when the own background arrives late', async ({ page, context }) => {
+    await signInByStorage(context, A)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/bg\//, async (route) => {
+      await held
+      await route.continue()
+    })
+    // A's seed record has a background picture
+    const host = await openUser(page, A.id)
+    const cell = host.locator('.sticky-swiper-tabs__header')
+    const content = host.locator('.sticky-swiper-tabs__header-content')
+    await expect(host.locator('.sticky-swiper-tabs__body')).toBeVisible()
+    const before = (await cell.boundingBox())!.height
+    release()
+    await expect.poll(async () => Math.round((await cell.boundingBox())!.height)).toBeGreaterThan(Math.round(before))
+    await expect.poll(async () => Math.ceil((await content.boundingBox())!.height) - Math.round((await cell.boundingBox())!.height)).toBeLessThanOrEqual(1)
+  })
+
+  test('should title the page with the user name', async ({ page, context }) => {
+    await signInByStorage(context, A)
+    await openUser(page, 10003)
+    await expect(userPage(page).locator('.him-profile-top__name')).toHaveText('星河')
+    await expect(page.getByRole('heading', { name: '星河' })).toBeVisible()
+  })
+
   test('should refuse the likes of a user who keeps them private, without a lock', async ({ page, context }) => {
     await signInByStorage(context, A)
     const host = await openUser(page, 10003)
