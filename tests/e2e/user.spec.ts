@@ -72,6 +72,28 @@ test.describe('the me tab', () => {
     await expect.poll(() => scrollTopOf(outer(me))).toBe(works)
   })
 
+  test('should move to 喜欢 when the pager is dragged and show each pane at its own place', async ({ page, context, server }) => {
+    await server.control.addThreads({ count: 40, authorId: A.id })
+    await signInByStorage(context, A)
+    const me = await openMe(page)
+    await scrollBy(page, me, 900)
+    const pager = me.locator('.sticky-swiper-tabs__pager')
+    const box = (await pager.boundingBox())!
+    // on a card's picture, whose own drag-and-drop must not take the mouse away
+    const y = Math.max(box.y, 0) + 300
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 30, y, { steps: 12 })
+    await page.mouse.up()
+    await expect(tab(me, '喜欢')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(me).first()).toBeVisible()
+    const header = await me.locator('.sticky-swiper-tabs__header').evaluate((e) => Math.round(e.getBoundingClientRect().height))
+    await expect.poll(() => scrollTopOf(outer(me))).toBe(header)
+    // the works pane, out of view, still shows the place it was left at
+    const works = me.locator('.sticky-swiper-tabs__pane[data-tab="0"] .sticky-swiper-tabs__pane-inner')
+    expect(await works.evaluate((e) => getComputedStyle(e).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, -\d+/)
+  })
+
   test('should ask page 1 of the list and the profile again on a pull-down', async ({ page, context, server }) => {
     await signInByStorage(context, A)
     const me = await openMe(page)

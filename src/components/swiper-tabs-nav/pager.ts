@@ -136,6 +136,8 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     ['pointerup', onPointerUp, {}],
     ['pointercancel', onPointerUp, {}],
     ['click', onClickCapture, { capture: true }],
+    // a picture's own drag-and-drop would take the mouse away from the pager
+    ['dragstart', (e: DragEvent) => e.preventDefault(), {}],
   ]
   watch(
     pager,
