@@ -1,32 +1,33 @@
-// A page's own event bus: the components of one page talk through it, and it goes with the page.
-
+// One event bus per page, handed to the page's parts so they can talk without knowing each other.
 export type BusHandler = (payload?: any) => void
 
 export interface PageBus {
-  on(name: string, fn: BusHandler): void
-  off(name: string, fn?: BusHandler): void
-  emit(name: string, payload?: unknown): void
+  on(event: string, cb: BusHandler): void
+  off(event?: string, cb?: BusHandler): void
+  emit(event: string, payload?: unknown): void
 }
 
 export function createPageBus(): PageBus {
-  const handlers = new Map<string, Set<BusHandler>>()
+  const handlers = new Map<string, BusHandler[]>()
   return {
-    on(name, fn) {
-      let set = handlers.get(name)
-      if (!set) handlers.set(name, (set = new Set()))
-      set.add(fn)
+    on(event, cb) {
+      const list = handlers.get(event) ?? []
+      list.push(cb)
+      handlers.set(event, list)
     },
-    off(name, fn) {
-      if (!fn) handlers.delete(name)
-      else handlers.get(name)?.delete(fn)
+    off(event, cb) {
+      if (event === undefined) return handlers.clear()
+      if (!cb) return void handlers.delete(event)
+      const list = handlers.get(event)
+      if (list) handlers.set(event, list.filter((h) => h !== cb))
     },
-    emit(name, payload) {
-      // a handler that leaves or joins during the call does not change who hears this one
-      for (const fn of [...(handlers.get(name) ?? [])]) {
+    emit(event, payload) {
+      // a handler that unsubscribes while the event runs must not make another one miss it
+      for (const cb of [...(handlers.get(event) ?? [])]) {
         try {
-          fn(payload)
+          cb(payload)
         } catch (e) {
-          console.error(`page bus ${name}`, e)
+          console.error(`pageBus ${event}`, e)
         }
       }
     },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
-import { pullDown } from './support/gestures'
+import { pullDown, swipe } from './support/gestures'
 
 const [A, B, STAFF] = seed.users
 const LIST = 'App.Thread_Thread.GetThreadList'
@@ -92,6 +92,13 @@ test.describe('the me tab', () => {
     // the works pane, out of view, still shows the place it was left at
     const works = me.locator('.sticky-swiper-tabs__pane[data-tab="0"] .sticky-swiper-tabs__pane-inner')
     expect(await works.evaluate((e) => getComputedStyle(e).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, -\d+/)
+  })
+
+  test('should move to 喜欢 when a finger swipes the pager', async ({ page, context }) => {
+    await signInByStorage(context, A)
+    const me = await openMe(page)
+    await swipe(page, me.locator('.sticky-swiper-tabs__pager'), -300)
+    await expect(tab(me, '喜欢')).toHaveAttribute('aria-selected', 'true')
   })
 
   test('should ask page 1 of the list and the profile again on a pull-down', async ({ page, context, server }) => {

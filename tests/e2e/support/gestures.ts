@@ -1,17 +1,7 @@
 // Finger gestures as the browser's touch input, for the parts of the app that follow touches.
 import type { Locator, Page } from '@playwright/test'
 
-/** A finger pulling a list down from 80 px below the top of `area`. */
-export async function pullDown(page: Page, area: Locator, steps = 10): Promise<void> {
-  const box = (await area.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y0 = box.y + 80
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+export { pullDown } from './touch'
 
 /** A finger swiping sideways across `area` by `dx` px (negative: to the left). */
 export async function swipe(page: Page, area: Locator, dx: number, steps = 10): Promise<void> {
