@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
+import { preloadChunkOf } from './scripts/preload-page.ts'
 
 // The stand-in server; `npm run dev` proxies every server path to it. Keys match by prefix: the share-link
 // path keeps its slash, or "/s" would take "/src/..." too.
 const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compressTwins()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), compressTwins()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
@@ -22,7 +23,7 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   server: {
     proxy: Object.fromEntries(
-      ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/geo', '/test', '/twi', '/s/'].map((p) => [
+      ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/avatar', '/geo', '/test', '/twi', '/s/'].map((p) => [
         p,
         { target: standIn, ws: p === '/ws', changeOrigin: true },
       ]),

@@ -1,7 +1,9 @@
-// IM engine benchmarks in headless Chromium on a real OPFS profile, printed with their references of the same run:
-// 1. incoming messages per second through the whole engine (parse, store, recent chats, badge) vs one raw batched insert,
-//    for three ways of handing the frames over, beside what the browser's bare socket delivers;
-// 2. a history page of 20 from a table of 100,000 rows (median, p99) vs the same statement as raw SQL.
+// IM engine benchmarks in headless Chromium on a real OPFS profile. Every ratio is the median over interleaved
+// pairs of the measured case and its reference, taken in this run, and each pair's reference is printed:
+// 1. incoming messages per second through the whole engine (parse, store, recent chats, badge) vs one raw batched
+//    insert, for three ways of handing the frames over; and the engine over a real socket vs the bare socket;
+// 2. history pages of 20 from a conversation of 100,000 rows: the newest page and pages at random points,
+//    getImList vs the same statements as raw SQL, and the newest page vs a random one.
 import { createServer, type Server } from 'node:http'
 import { readFile, mkdtemp, rm } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -16,8 +18,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-im')
 
 const INGEST = Number(process.env.IM_BENCH_MESSAGES ?? 5000)
+/** rows of the one conversation the history pages read; a tenth as many again belong to other conversations */
 const HISTORY_ROWS = 100_000
-const PAGES = Number(process.env.IM_BENCH_PAGES ?? 300)
+const PAGES = Number(process.env.IM_BENCH_PAGES ?? 60)
+const PAIRS = Math.max(5, Number(process.env.IM_BENCH_PAIRS ?? 5))
+const NEWEST = 9999999999
 const BURST = 100
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' }
@@ -137,7 +142,8 @@ async function ingest(page: Page, n: number, tag: string, delivery: Delivery) {
           if ((i + 1) % every === 0) await turn()
         }
       }
-      // statements run in issue order: this answers once every write before it is done
+      // every frame stored and shown; statements run in issue order: this answers once every write before it is done
+      await b.imIdle(store)
       await db.sql(name, 'SELECT 1')
       const engineMs = performance.now() - t0
       const badge = store.imUnreadNum - badge0
@@ -180,8 +186,8 @@ async function socketAlone(page: Page, n: number, wsUrl: string): Promise<number
   )
 }
 
-async function fillHistory(page: Page, total: number): Promise<{ first: number; last: number }> {
-  return page.evaluate(async (total) => {
+async function fillHistory(page: Page, conversationRows: number): Promise<{ first: number; last: number }> {
+  return page.evaluate(async (conversationRows) => {
     const b = (window as unknown as { __bench: Bench }).__bench
     const store = b.useStore()
     const db = await b.loadDatabase()
@@ -190,36 +196,50 @@ async function fillHistory(page: Page, total: number): Promise<{ first: number; 
     const cols = ['uuid', 'type', 'user_id', 'to_id', 'content', 'time', 'is_uploaded', 'is_read']
     const sql = `INSERT INTO "prvCont" (${cols.map((x) => `"${x}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`
     const first = 1_600_000_000
+    // every eleventh row belongs to another conversation; the rest are 10001-20002, both ways, a few to a second
+    const total = Math.round((conversationRows * 11) / 10)
     const chunk = 20_000
+    let mine = 0
     for (let from = 0; from < total; from += chunk) {
       const rows = []
       for (let i = from; i < Math.min(total, from + chunk); i++) {
-        // nine in ten rows belong to the conversation 10001-20002, both ways; a few share a second
-        const mine = i % 10 !== 0
+        const other = i % 11 === 10 || mine >= conversationRows
+        if (!other) mine++
         const out = i % 2 === 0
-        const user = mine ? (out ? 10001 : 20002) : 30000 + (i % 97)
-        const to = mine ? (out ? 20002 : 10001) : 10001
+        const user = other ? 30000 + (i % 97) : out ? 10001 : 20002
+        const to = other ? 10001 : out ? 20002 : 10001
         rows.push([`h${i}`, 1, user, to, `history row ${i}`, first + Math.floor(i / 3), 1, 1])
       }
       await db.submit({ op: 'insert', db: name, sql, rows })
     }
     return { first, last: first + Math.floor(total / 3) }
-  }, total)
+  }, conversationRows)
 }
 
-async function history(page: Page, pages: number, span: { first: number; last: number }) {
+interface Timing {
+  median: number
+  p99: number
+}
+
+/** One round: the same pages read through getImList and as raw SQL, random points and the newest end. */
+async function historyRound(page: Page, pages: number, span: { first: number; last: number }) {
   return page.evaluate(
-    async ({ pages, span }) => {
+    async ({ pages, span, NEWEST }) => {
       const b = (window as unknown as { __bench: Bench }).__bench
       const store = b.useStore()
       const db = await b.loadDatabase()
       const name = store.localConf.dbName
-      // the statement the model layer builds for a private page, as raw SQL
-      const rawPage = 'SELECT * FROM "prvCont" WHERE "to_id" IN (?, ?) AND "user_id" IN (?, ?) AND "time" < ? ORDER BY "time" DESC, "id" DESC LIMIT ? OFFSET ?'
-      const befores = Array.from({ length: pages }, (_, i) => (i === 0 ? 9999999999 : span.first + Math.floor(Math.random() * (span.last - span.first))))
-      const page = (before: number) =>
+      // the statement the model layer builds for a private page, as raw SQL: each direction along key1, merged
+      const arm = 'SELECT * FROM "prvCont" WHERE "to_id" = ? AND "user_id" = ? AND "time" < ?'
+      const rawPage = `${[arm, arm, arm, arm].join(' UNION ALL ')} ORDER BY "time" DESC, "id" DESC LIMIT ? OFFSET ?`
+      const rawParams = (before: number) => [10001, 10001, before, 10001, 20002, before, 20002, 10001, before, 20002, 20002, before, 20, 0]
+      // the one-statement form with two IN lists, whose order goes through a temp b-tree
+      const sortedPage = 'SELECT * FROM "prvCont" WHERE "to_id" IN (?, ?) AND "user_id" IN (?, ?) AND "time" < ? ORDER BY "time" DESC, "id" DESC LIMIT ? OFFSET ?'
+      const random = Array.from({ length: pages }, () => span.first + Math.floor(Math.random() * (span.last - span.first)))
+      const newest = Array.from({ length: pages }, () => NEWEST)
+      const getPage = (before: number) =>
         new Promise<number>((ok, fail) => b.imDb.getImList(false, 10001, 20002, before, 20, store.pModel, (rows: unknown[]) => ok(rows.length), fail))
-      const time = async (run: (before: number) => Promise<unknown>) => {
+      const time = async (befores: number[], run: (before: number) => Promise<unknown>) => {
         const ms: number[] = []
         for (const before of befores) {
           const t0 = performance.now()
@@ -229,18 +249,26 @@ async function history(page: Page, pages: number, span: { first: number; last: n
         ms.sort((x, y) => x - y)
         return { median: ms[Math.floor(ms.length / 2)], p99: ms[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))] }
       }
-      const firstPage = await page(9999999999)
-      await time(page)
-      const engine = await time(page)
-      const raw = await time((before) => db.sql(name, rawPage, [10001, 20002, 10001, 20002, before, 20, 0]))
-      const [{ n }] = await db.sql(name, 'SELECT COUNT(*) AS n FROM prvCont')
-      return { engine, raw, rows: Number(n), firstPage }
+      const raw = (before: number) => db.sql(name, rawPage, rawParams(before))
+      return {
+        engineRandom: await time(random, getPage),
+        rawRandom: await time(random, raw),
+        engineNewest: await time(newest, getPage),
+        rawNewest: await time(newest, raw),
+        sortedNewest: await time(newest.slice(0, 10), (before) => db.sql(name, sortedPage, [10001, 20002, 10001, 20002, before, 20, 0])),
+        firstPage: await getPage(NEWEST),
+      }
     },
-    { pages, span },
+    { pages, span, NEWEST },
   )
 }
 
 const fmt = (x: number) => x.toFixed(3)
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const each = (xs: number[], digits = 0) => `[${xs.map((x) => x.toFixed(digits)).join(' ')}]`
 
 export async function benchImEngine(): Promise<void> {
   await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench', 'im-harness'), publicDir: join(root, 'public'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -257,28 +285,56 @@ export async function benchImEngine(): Promise<void> {
     const wsUrl = url.replace(/^http/, 'ws') + 'ws'
     await ingest(page, Math.min(500, INGEST), 'warm', 'burst')
     const rate = (ms: number) => INGEST / (ms / 1000)
-    console.info(`IM ingest of ${INGEST} privateTo frames from 50 peers (parse, store, recent chats, badge), alerts off:`)
-    let rawRate = 0
+    console.info(`IM ingest of ${INGEST} privateTo frames from 50 peers (parse, store, recent chats, badge), alerts off, ${PAIRS} interleaved pairs:`)
     for (const [delivery, label] of [
       ['burst', `handed over back to back, the event loop turning every ${BURST} frames`],
       ['tasks', 'one task per frame'],
       ['socket', 'over a real WebSocket through openWs'],
     ] as const) {
-      const r = await ingest(page, INGEST, delivery, delivery)
-      rawRate = Math.max(rawRate, rate(r.rawMs))
-      const ok = r.stored === INGEST && r.badge === INGEST ? '' : `  (MISMATCH: ${r.stored} stored, badge +${r.badge})`
-      console.info(`  engine, ${label}: ${rate(r.engineMs).toFixed(0)} msg/s, ratio to raw ${(rate(r.engineMs) / rate(r.rawMs)).toFixed(2)}${ok}`)
+      const engine: number[] = []
+      const raw: number[] = []
+      const bare: number[] = []
+      const faults: string[] = []
+      for (let i = 0; i < PAIRS; i++) {
+        // each pair: the engine, then one raw batched insert of as many rows into the same worker and database
+        const r = await ingest(page, INGEST, `${delivery}${i}`, delivery)
+        engine.push(rate(r.engineMs))
+        raw.push(rate(r.rawMs))
+        if (r.stored !== INGEST || r.badge !== INGEST) faults.push(`pair ${i + 1}: ${r.stored} stored, badge +${r.badge}`)
+        // and over the socket, the browser's bare socket with the same frames (parse only)
+        if (delivery === 'socket') bare.push(await socketAlone(page, INGEST, wsUrl))
+      }
+      const toRaw = engine.map((x, i) => x / raw[i])
+      console.info(`  engine, ${label}: median ${median(engine).toFixed(0)} msg/s ${each(engine)}`)
+      console.info(`    raw insert, the reference: median ${median(raw).toFixed(0)} rows/s ${each(raw)}`)
+      console.info(`    engine/raw: median ${median(toRaw).toFixed(2)} ${each(toRaw, 2)}${delivery === 'burst' ? '  (target >= 0.5)' : ''}`)
+      if (bare.length) {
+        const toSocket = engine.map((x, i) => x / bare[i])
+        console.info(`    bare WebSocket, the reference: median ${median(bare).toFixed(0)} msg/s ${each(bare)}`)
+        console.info(`    engine/bare socket: median ${median(toSocket).toFixed(2)} ${each(toSocket, 2)}  (at most 1: the engine cannot outrun the socket that feeds it)`)
+      }
+      if (faults.length) console.info(`    MISMATCH: ${faults.join('; ')}`)
     }
-    console.info(`  raw insert (one batched insert of ${INGEST} rows into the same worker and database): ${rawRate.toFixed(0)} rows/s`)
-    console.info(`  the browser's socket alone (bare WebSocket, parse only): ${(await socketAlone(page, INGEST, wsUrl)).toFixed(0)} msg/s`)
-    console.info('  target: engine at least half the raw rate, for the back-to-back delivery')
 
     const span = await fillHistory(page, HISTORY_ROWS)
-    const h = await history(page, PAGES, span)
-    console.info(`IM history, page of 20 from ${h.rows} rows, ${PAGES} pages at random points (first page held ${h.firstPage}):`)
-    console.info(`  getImList        median ${fmt(h.engine.median)} ms  p99 ${fmt(h.engine.p99)} ms  (target median < 5 ms)`)
-    console.info(`  raw SQL, same    median ${fmt(h.raw.median)} ms  p99 ${fmt(h.raw.p99)} ms`)
-    console.info(`  ratio getImList/raw: median ${(h.engine.median / h.raw.median).toFixed(2)}, p99 ${(h.engine.p99 / h.raw.p99).toFixed(2)}`)
+    const rounds: Awaited<ReturnType<typeof historyRound>>[] = []
+    for (let i = 0; i < PAIRS; i++) rounds.push(await historyRound(page, PAGES, span))
+    const pick = (f: (r: (typeof rounds)[number]) => Timing) => rounds.map((r) => f(r).median)
+    const engineRandom = pick((r) => r.engineRandom)
+    const rawRandom = pick((r) => r.rawRandom)
+    const engineNewest = pick((r) => r.engineNewest)
+    const rawNewest = pick((r) => r.rawNewest)
+    const ratio = (a: number[], b: number[]) => a.map((x, i) => x / b[i])
+    console.info(
+      `IM history, pages of 20 from a conversation of ${HISTORY_ROWS} rows (and ${HISTORY_ROWS / 10} of others), ${PAIRS} rounds of ${PAGES} random and ${PAGES} newest pages (the newest held ${rounds[0].firstPage}):`,
+    )
+    console.info(`  getImList, random page  median ${fmt(median(engineRandom))} ms ${each(engineRandom, 3)}  p99 ${fmt(median(rounds.map((r) => r.engineRandom.p99)))} ms  (target median < 5 ms)`)
+    console.info(`  getImList, newest page  median ${fmt(median(engineNewest))} ms ${each(engineNewest, 3)}  p99 ${fmt(median(rounds.map((r) => r.engineNewest.p99)))} ms`)
+    console.info(`  raw SQL, random, the reference  median ${fmt(median(rawRandom))} ms ${each(rawRandom, 3)}`)
+    console.info(`  raw SQL, newest, the reference  median ${fmt(median(rawNewest))} ms ${each(rawNewest, 3)}`)
+    console.info(`  getImList/raw: random median ${median(ratio(engineRandom, rawRandom)).toFixed(2)} ${each(ratio(engineRandom, rawRandom), 2)}, newest median ${median(ratio(engineNewest, rawNewest)).toFixed(2)} ${each(ratio(engineNewest, rawNewest), 2)}`)
+    console.info(`  newest/random page (getImList): median ${median(ratio(engineNewest, engineRandom)).toFixed(2)} ${each(ratio(engineNewest, engineRandom), 2)}  (target <= 1.5)`)
+    console.info(`  for comparison, one statement with two IN lists (ordered through a temp b-tree), newest page: median ${fmt(median(rounds.map((r) => r.sortedNewest.median)))} ms`)
   } finally {
     await context.close()
     server.close()

@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
+// scripts/pictures/*.svg go to img/common, scripts/pictures/<folder>/*.svg to img/<folder>
 const dir = new URL('./pictures/', import.meta.url).pathname
 const img = new URL('../src/static/img/', import.meta.url).pathname
 const only = process.argv.slice(2)

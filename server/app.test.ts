@@ -66,7 +66,7 @@ describe('configuration documents', () => {
     const version = await doc('/core/version.json')
     expect(config.ret).toBe(200)
     expect(Object.keys(config.data).sort()).toEqual([...CONFIG_KEYS].sort())
-    expect(Object.keys(config.data.packetType)).toHaveLength(11)
+    expect(Object.keys(config.data.packetType)).toHaveLength(12)
     expect(config.data.baseUrl.cdnUrl[config.data.cdnId.qiniu]).toContain('*')
     expect(config.data.square.length).toBeGreaterThanOrEqual(2)
     expect(config.data.myListCommon[1].key).toBe('clearCache')
@@ -144,6 +144,28 @@ describe('test controls', () => {
     expect((await fetch(`${srv.url}/test/sms?mobile=13700000006`)).status).toBe(404)
   })
 
+  test('stored test messages are kept undelivered and page from the server in their order; step 0 puts them in one second', async () => {
+    const res = await control('messages', { from: 10034, to: 10001, count: 5, start: 1700000000, step: 0 })
+    const { uuids } = (await res.json()) as { uuids: string[] }
+    expect(uuids).toHaveLength(5)
+    expect(srv.world.pendingUnread.get(10001)?.some((m) => uuids.includes(m.uuid)) ?? false).toBe(false)
+    const a = await login(srv.url, '13800000001')
+    const page = await call<{ uuid: string; time: number; content: string }[]>(srv.url, 'App.Talk_Talk.GetIMList', { grp_id: 0, from_id: 10034, lastUuid: '', size: 3 }, a)
+    expect(page.data.map((m) => [m.uuid, m.time, m.content])).toEqual([
+      [uuids[4], 1700000000, '消息 5'],
+      [uuids[3], 1700000000, '消息 4'],
+      [uuids[2], 1700000000, '消息 3'],
+    ])
+  })
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an unknown sender', { from: 99999, to: 10001, count: 1 }],
+    ['both a receiver and a group', { from: 10034, to: 10001, group: 301, count: 1 }],
+    ['a negative step', { from: 10034, to: 10001, count: 1, step: -1 }],
+  ])('stored test messages are refused for %s', async (_name, body) => {
+    expect((await control('messages', body)).status).toBe(400)
+  })
+
   test('reset brings the seed back', async () => {
     srv.world.threads.get(5001)!.deleted = true
     await control('reset', {})
@@ -176,6 +198,18 @@ describe('test controls', () => {
     const res = await control('threads', body)
     expect(res.status).toBe(400)
     expect(((await res.json()) as { error: string }).error).toContain(field)
+  })
+
+  test('made favourite songs page in after the seed ones, newest first, and count against their owner only', async () => {
+    const a = await login(srv.url, '13800000001')
+    const { ids } = (await (await control('songs', { userId: 10001, count: 40 })).json()) as { ids: number[] }
+    expect(ids).toHaveLength(40)
+    const first = await call<{ id: number; rid: number; duration: number }[]>(srv.url, 'App.Song_Song.GetFavSongs', { page: 1, size: 30 }, a)
+    expect(first.data[0]).toMatchObject({ id: ids[39], duration: 6 })
+    const third = await call<unknown[]>(srv.url, 'App.Song_Song.GetFavSongs', { page: 3, size: 30 }, a)
+    expect(third.data).toHaveLength(71 - 60)
+    expect(srv.world.favSongs.filter((s) => s.user_id === 10002)).toHaveLength(0)
+    for (const body of [{ count: 2 }, { userId: 99999999, count: 2 }, { userId: 10001, count: 9000 }]) expect((await control('songs', body)).status).toBe(400)
   })
 
   test('the controls exist only in test mode', async () => {

@@ -15,6 +15,7 @@ export const PACKET_TYPE = {
   privateFrom: 10,
   groupFrom: 11,
   typingFrom: 12,
+  ackFrom: 13,
   privateTo: 20,
   groupTo: 21,
   unreadTo: 22,

@@ -23,6 +23,8 @@ export class Controls {
   readonly faults = new Map<string, Fault>()
   uploadRefusals = 0
   uploadRefusalMode: 'error' | 'close' = 'error'
+  /** users whose socket handshakes are refused */
+  readonly wsBlocked = new Set<number>()
 
   /** Takes the next fault planned for a service, counting it down. */
   takeFault(service: string): Fault | undefined {

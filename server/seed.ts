@@ -381,7 +381,7 @@ export function seedWorld(): World {
   notice(SEED.A, { act_id: NOTICE_ACT.LIKE, obj_type: NOTICE_OBJ.REPLY, actor_id: 10006, thread: snap(5003), reply: aComment.content }, now - 3000)
   notice(SEED.A, { act_id: NOTICE_ACT.AT, obj_type: NOTICE_OBJ.THREAD, actor_id: 10007, thread: snap(5021) }, now - 2400)
   notice(SEED.A, { act_id: NOTICE_ACT.LIKE, obj_type: NOTICE_OBJ.THREAD, actor_id: 10003, thread: snap(5010) }, now - 1800)
-  w.queueNotice(SEED.A, notice(SEED.A, { act_id: NOTICE_ACT.FOLLOW, obj_type: 0, actor_id: 10013 }, now - 300))
+  w.keepFor(SEED.A, notice(SEED.A, { act_id: NOTICE_ACT.FOLLOW, obj_type: 0, actor_id: 10013 }, now - 300))
 
   // ---- invitations, songs, update packages ----
   w.invites.push({ code: 'LUM001', owner_id: SEED.A, invite_user_id: 10010 }, { code: 'LUM002', owner_id: SEED.A, invite_user_id: 0 })

@@ -221,7 +221,8 @@ export class World {
   readonly reports: { kind: string; user_id: number; target: string | number; time: number }[] = []
   /** messages a user missed while offline, summarised once on the next connect */
   readonly pendingUnread = new Map<number, StoredMessage[]>()
-  readonly pendingNotices = new Map<number, StoredMessage[]>()
+  /** per user, every message and notice relayed to them (or to relay), in order, until their app acknowledges it */
+  readonly outbox = new Map<number, Map<string, StoredMessage>>()
   readonly calls = new Map<string, CallRecord>()
   readonly lastShare: { user_id: number; raw: string; url: string; thread_id: number }[] = []
 
@@ -394,18 +395,28 @@ export class World {
     this.pendingUnread.set(userId, q)
   }
 
-  queueNotice(userId: number, m: StoredMessage): void {
-    const q = this.pendingNotices.get(userId) ?? []
-    q.push(m)
-    this.pendingNotices.set(userId, q)
+  /** Keeps a message for a user until their app acknowledges it. */
+  keepFor(userId: number, m: StoredMessage): void {
+    let box = this.outbox.get(userId)
+    if (!box) {
+      box = new Map()
+      this.outbox.set(userId, box)
+    }
+    box.set(m.uuid, m)
+  }
+
+  /** The user's app has stored these messages. */
+  acknowledge(userId: number, uuids: string[]): void {
+    const box = this.outbox.get(userId)
+    if (!box) return
+    for (const u of uuids) box.delete(u)
+    if (!box.size) this.outbox.delete(userId)
   }
 
   /** the conversation has been fetched: its queued messages no longer count as missed */
   clearPending(userId: number, match: (m: StoredMessage) => boolean): void {
     const q = this.pendingUnread.get(userId)
     if (q) this.pendingUnread.set(userId, q.filter((m) => !match(m)))
-    const n = this.pendingNotices.get(userId)
-    if (n) this.pendingNotices.set(userId, n.filter((m) => !match(m)))
   }
 
   liveThread(id: number): Thread | undefined {

@@ -27,6 +27,7 @@ function setup(over: Partial<AppDeps> = {}) {
     heartBeat: vi.fn(),
     wsClose: vi.fn(),
     reconnectDatabase: vi.fn(async () => {}),
+    whenScreenDrawn: vi.fn(async () => {}),
     bindCid: vi.fn(),
     checkClip: vi.fn(),
     readClipboard: vi.fn(async () => 'clip'),
@@ -139,7 +140,9 @@ describe('foreground and background', () => {
     return ctx
   }
 
-  test('a return within 10 s keeps the socket, resumes the heartbeat and checks the session again', async () => {
+  test('a return within 10 s keeps the socket, checks it at once, resumes the heartbeat and checks the session again', async () => {
+    setStorageSync('userId', 7)
+    setStorageSync('token', 'tok')
     const { app, d, store } = await launched()
     expect(d.checkSession).toHaveBeenCalledTimes(1)
     store.isConnected = true
@@ -148,12 +151,21 @@ describe('foreground and background', () => {
     vi.advanceTimersByTime(9_999)
     await app.onShow()
     await flush()
+    expect(d.heartBeat).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(10_000)
     expect(d.wsClose).not.toHaveBeenCalled()
     expect(d.reconnectDatabase).toHaveBeenCalledTimes(2)
     expect(d.checkSession).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(60_000 - 10_000)
-    expect(d.heartBeat).toHaveBeenCalledTimes(1)
+    expect(d.heartBeat).toHaveBeenCalledTimes(2)
+  })
+
+  test('the session check, and so the socket, does not wait for the database', async () => {
+    const { d, store } = await launched({ reconnectDatabase: vi.fn(() => new Promise<void>(() => {})) })
+    expect(d.checkSession).toHaveBeenCalledTimes(1)
+    expect(store.pModel).toBe(false)
+    vi.advanceTimersByTime(480_000)
+    expect(d.checkSession).toHaveBeenCalledTimes(2)
   })
 
   test('a return after 10 s finds the socket closed', async () => {
@@ -188,6 +200,41 @@ describe('foreground and background', () => {
     await flush()
     vi.advanceTimersByTime(20_000)
     expect(store.openWs).toHaveBeenCalledTimes(attempts)
+  })
+
+  test.each<[string, boolean, 'none' | 'signIn' | 'signOutIn', number]>([
+    ['signed out: nothing is loaded', false, 'none', 0],
+    ['a stored session: once the first screen is drawn', true, 'none', 1],
+    ['signed in during the run: at once, once', false, 'signIn', 1],
+    ['signed out and in again: the open database is kept', true, 'signOutIn', 1],
+  ])('the local database opens with a user: %s', async (_name, stored, later, opens) => {
+    if (stored) {
+      setStorageSync('userId', 7)
+      setStorageSync('token', 'tok')
+    }
+    let drawn!: () => void
+    const { app, d, store } = setup({ whenScreenDrawn: vi.fn(() => new Promise<void>((r) => (drawn = r))) })
+    store.initAllModel = vi.fn(() => void (store.pModel = {} as never))
+    store.initUnreadNum = vi.fn()
+    app.onLaunch()
+    await app.onShow()
+    await flush()
+    expect(d.reconnectDatabase).not.toHaveBeenCalled()
+    drawn?.()
+    await flush()
+    if (later === 'signIn') store.loginPersist([8, 'tok2', {}])
+    if (later === 'signOutIn') {
+      store.logout()
+      await flush()
+      store.loginPersist([8, 'tok2', {}])
+    }
+    await flush()
+    expect(d.reconnectDatabase).toHaveBeenCalledTimes(opens)
+    expect([store.initAllModel, store.initUnreadNum].map((f) => vi.mocked(f).mock.calls.length)).toEqual([opens, opens])
+    // the session check and its timer come either way
+    expect(d.checkSession).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(480_000)
+    expect(d.checkSession).toHaveBeenCalledTimes(2)
   })
 
   test('the heartbeat runs every 60 s while connected and stops when the socket drops', async () => {

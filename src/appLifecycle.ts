@@ -18,6 +18,8 @@ export interface AppDeps {
   heartBeat: () => void
   wsClose: () => void
   reconnectDatabase: () => Promise<void>
+  /** resolves once the first screen has been drawn */
+  whenScreenDrawn: () => Promise<void>
   bindCid: (cid: string, ok: () => void, fail: () => void) => void
   checkClip: (text: string) => void
   readClipboard: () => Promise<string>
@@ -62,6 +64,8 @@ export function createAppLifecycle(d: AppDeps) {
   const timers: Partial<Record<TimerName, ReturnType<typeof setTimeout>>> = {}
   let isOnHide = false
   let stopNetwork: (() => void) | null = null
+  let shown = false
+  let opening = 0
 
   function clear(name: TimerName): void {
     const t = timers[name]
@@ -178,6 +182,15 @@ export function createAppLifecycle(d: AppDeps) {
     }
   }
 
+  /** A stored session's first start lets the first screen be drawn before the database is fetched. */
+  function openDatabase(afterFirstScreen: boolean): Promise<void> {
+    opening++
+    const run = (afterFirstScreen ? d.whenScreenDrawn() : Promise.resolve()).then(d.reconnectDatabase)
+    const done = () => void opening--
+    run.then(done, done)
+    return run
+  }
+
   async function onShow(): Promise<void> {
     await d.onLaunched
     stopNetwork?.()
@@ -190,12 +203,22 @@ export function createAppLifecycle(d: AppDeps) {
       })
     isOnHide = false
     clear('timer5')
-    if (store.isConnected) every('timer3', PERIOD.heartBeat, d.heartBeat)
-    d.reconnectDatabase().then(
+    if (store.isConnected) {
+      // a socket that went silent while the app was away is found out now, not at the next heartbeat
+      d.heartBeat()
+      every('timer3', PERIOD.heartBeat, d.heartBeat)
+    }
+    // the socket does not wait for the database: what arrives first waits in the IM engine until it can be stored
+    d.checkSession()
+    every('timer2', PERIOD.checkSession, d.checkSession)
+    const first = !shown
+    shown = true
+    // the database comes with a user: a signed-out visit loads neither its worker nor its wasm
+    const signedIn = !!store.userId
+    ;(signedIn ? openDatabase(first) : Promise.resolve()).then(
       () => {
+        if (!signedIn) return
         store.initAllModel()
-        d.checkSession()
-        every('timer2', PERIOD.checkSession, d.checkSession)
         store.initUnreadNum()
       },
       (e) => console.error('App: database reconnect failed', e),
@@ -247,6 +270,20 @@ export function createAppLifecycle(d: AppDeps) {
             () => {},
           )
         })
+      },
+    ),
+    watch(
+      () => store.userId,
+      (id, old) => {
+        // signed in during the run: the database starts at once; the foreground opens it for a stored session
+        if (!id || old || !shown || isOnHide || store.pModel || opening) return
+        openDatabase(false).then(
+          () => {
+            store.initAllModel()
+            store.initUnreadNum()
+          },
+          (e) => console.error('App: database not opened after sign-in', e),
+        )
       },
     ),
     watch(

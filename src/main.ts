@@ -4,21 +4,24 @@ import App from './App.vue'
 import { useStore } from './store'
 import interceptLogin from './router/interceptLogin'
 import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
-import { installBrowserHistory, initialPageUrl } from './platform/runtime/browserHistory'
+import { installBrowserHistory, initialPageUrl, initialPassedParams } from './platform/runtime/browserHistory'
 import { startAppLifecycle } from './platform/runtime/app'
 import { setKeepScreenOn } from './platform/screen'
 import { exposeForTests } from './platform/testHooks'
 import { restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
 import { handOver } from './components/app-update/handOver'
+import { requestDocsEarly } from './toolkit/config'
 
+// the launch waits for these documents: they travel while the entry page loads and the app mounts
+requestDocsEarly()
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
 const store = useStore()
 interceptLogin()
 installBrowserHistory()
-restoreAfterStart(initialPageUrl())
+restoreAfterStart(initialPageUrl(), initialPassedParams())
 exposeForTests('store', store)
 exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })

@@ -12,8 +12,8 @@ interface GivenBoxes {
 }
 const given = (window as unknown as { __benchBoxes?: GivenBoxes }).__benchBoxes
 
-const TOTAL = given?.heights.length ?? 5000
 const params = new URLSearchParams(location.search)
+const TOTAL = given?.heights.length ?? (Number(params.get('total')) || 5000)
 const mode = params.get('mode') ?? 'list'
 const all = benchRows(TOTAL, mode === 'waterfall').map((r, i) => (given ? { ...r, height: given.heights[i] } : r))
 
@@ -48,5 +48,5 @@ const App = defineComponent({
   },
 })
 
-createApp(App).mount('#app')
-;(window as unknown as { __benchTotal: number }).__benchTotal = TOTAL
+// the bench mounts the page itself, so that the mount's frames are measured with the scrolling
+Object.assign(window, { __benchTotal: TOTAL, __mount: () => createApp(App).mount('#app') })

@@ -15,6 +15,22 @@ export interface BenchPage {
   close(): Promise<void>
 }
 
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+/** The whole app built into `outDir`, with the paging-list bench page under its "bench-base/", for a stand-in to serve. */
+export async function buildAppWithBasePage(outDir: string): Promise<void> {
+  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench/paging-list'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'bench-base'), emptyOutDir: true },
+  })
+}
+
 /** `folder` is a directory under bench/ holding an index.html. */
 export async function openBenchPage(folder: string): Promise<BenchPage> {
   const outDir = join(root, `.tmp/bench-${folder}`)
@@ -40,8 +56,7 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const address = server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  const browser = await chromium.launch({ executablePath })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
   return {
     base,
     browser,
@@ -62,12 +77,22 @@ export interface FlingResult {
   ms: number
 }
 
+/** Where a list other than the paging list scrolls, what its rows are, and what shows once its last page has come. */
+export interface FlingProbe {
+  longMs: number
+  scroller: string
+  row: string
+  end: string
+}
+
 /**
- * Runs in the page: flings the paging list down 400 px a frame until it has stayed put at the end for 30 frames,
- * timing every frame and counting the rows in the DOM.
+ * Runs in the page: flings the paging list (or the probe's list) down 400 px a frame until it has stayed put at the
+ * end for 30 frames, timing every frame and counting the rows in the DOM.
  */
-export async function flingToEnd(longMs: number): Promise<FlingResult> {
-  const scroller = document.querySelector('.paging-list__scroller') as HTMLElement
+export async function flingToEnd(arg: number | FlingProbe): Promise<FlingResult> {
+  const probe = typeof arg === 'number' ? { longMs: arg, scroller: '.paging-list__scroller', row: '.paging-list__cell', end: '' } : arg
+  const scroller = document.querySelector(probe.scroller) as HTMLElement
+  // no named helpers in here: tsx would wrap them in a function the page does not have
   const deltas: number[] = []
   let maxRows = 0
   let last = performance.now()
@@ -80,16 +105,16 @@ export async function flingToEnd(longMs: number): Promise<FlingResult> {
     last = now
     const before = scroller.scrollTop
     scroller.scrollTop = before + 400
-    maxRows = Math.max(maxRows, document.querySelectorAll('.paging-list__cell').length)
-    still = scroller.scrollTop === before ? still + 1 : 0
+    maxRows = Math.max(maxRows, scroller.querySelectorAll(probe.row).length)
+    still = scroller.scrollTop === before && (!probe.end || !!document.querySelector(probe.end)) ? still + 1 : 0
   }
   const sorted = [...deltas].sort((a, b) => a - b)
   return {
     frames: deltas.length,
-    longFrames: deltas.filter((d) => d > longMs).length,
+    longFrames: deltas.filter((d) => d > probe.longMs).length,
     p95: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
     maxRows,
-    reachedEnd: document.body.innerText.includes('THE END'),
+    reachedEnd: probe.end ? !!document.querySelector(probe.end) : document.body.innerText.includes('THE END'),
     ms: Math.round(performance.now() - start),
   }
 }

@@ -1,9 +1,8 @@
 // Flings a waterfall to its end in the page, timing each frame and counting the cards in the DOM.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { buildAppWithBasePage, chromiumPath } from './page-bench.ts'
 import { startServer, type RunningServer } from '../../server/app.ts'
 import { StandInControl } from '../../tests/e2e/support/control.ts'
 import type { WaterfallLayout } from '../../src/components/list/waterfallLayout.ts'
@@ -104,19 +103,11 @@ export interface AppBench {
 /** Builds the app and the paging-list bench page (under /bench-base/), serves both from a stand-in, opens Chromium. */
 export async function openAppBench(name: string): Promise<AppBench> {
   const outDir = join(root, '.tmp', `bench-${name}`)
-  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root: join(root, 'bench/paging-list'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(outDir, 'bench-base'), emptyOutDir: true },
-  })
+  await buildAppWithBasePage(outDir)
   const running = await startServer({ port: 0, test: true, distDir: outDir })
   const control = new StandInControl(running.url)
   await control.reset()
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  const browser = await chromium.launch({ executablePath })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
   return {
     running,
     control,

@@ -50,6 +50,24 @@ describe('handshake', () => {
     expect(status).toBe(401)
   })
 
+  test('a test block refuses the user’s handshakes until it is lifted; other users still connect', async () => {
+    const post = (on: boolean) =>
+      fetch(`${srv.url}/test/ws-block`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: a.userId, on }) })
+    const handshake = (s: Session) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, [String(s.userId), s.token])
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+        ws.once('open', () => {
+          ws.close()
+          resolve(101)
+        })
+      })
+    expect((await post(true)).status).toBe(200)
+    expect([await handshake(a), await handshake(b)]).toEqual([503, 101])
+    await post(false)
+    expect(await handshake(a)).toBe(101)
+  })
+
   test('falls back to the token and user-id headers', async () => {
     const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws`, { headers: { token: a.token, 'user-id': String(a.userId) } })
     await new Promise((resolve, reject) => {
@@ -95,15 +113,18 @@ describe('private messages', () => {
     expect(srv.world.messages.filter((m) => m.uuid === uuidOf(2))).toHaveLength(1)
   })
 
-  test('the sender time is kept but never later than the server clock', async () => {
+  test('a relayed message carries the server time, whatever time the sender gave', async () => {
     const ca = await connect(a)
     const cb = await connect(b)
-    const future = Math.floor(Date.now() / 1000) + 3600
-    ca.send('privateFrom', text(uuidOf(3), { to_id: SEED.B, ts: future }))
-    const got = (await cb.next('privateTo')).msg as ImMessage
-    expect(got.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
+    const before = Math.floor(Date.now() / 1000)
+    ca.send('privateFrom', text(uuidOf(3), { to_id: SEED.B, ts: before + 3600 }))
     ca.send('privateFrom', text(uuidOf(4), { to_id: SEED.B, ts: 1_700_000_000 }))
-    expect(((await cb.next('privateTo', 2)).msg as ImMessage).time).toBe(1_700_000_000)
+    await cb.next('privateTo', 2)
+    const after = Math.floor(Date.now() / 1000)
+    for (const p of cb.of('privateTo')) {
+      expect((p.msg as ImMessage).time).toBeGreaterThanOrEqual(before)
+      expect((p.msg as ImMessage).time).toBeLessThanOrEqual(after)
+    }
   })
 
   test.each([
@@ -170,6 +191,8 @@ describe('offline delivery', () => {
     const notices = (await first.next('noticeTo')).msg as ImNoticeItem[]
     expect(notices).toHaveLength(1)
     expect(notices[0]).toMatchObject({ grp_id: 0, from_id: SEED.NOTICE, data: { type: 'notice', content: { act_id: 1 } } })
+    first.send('ackFrom', [notices[0].data.uuid])
+    await first.settle()
     await first.close()
     const again = await connect(a)
     await again.settle()
@@ -177,15 +200,38 @@ describe('offline delivery', () => {
     expect(again.of('noticeTo')).toHaveLength(0)
   })
 
-  test('a message to an offline user is queued and summarised with its count and last preview', async () => {
+  test('messages to an offline user arrive as themselves on every connect, in order and before live traffic, until acknowledged', async () => {
     const cb = await connect(b)
     cb.send('privateFrom', text(uuidOf(10), { to_id: SEED.A }))
     cb.send('privateFrom', { ...text(uuidOf(11), { to_id: SEED.A }), cont: 'last one' })
     await cb.settle()
-    srv.world.pendingUnread.set(SEED.A, srv.world.pendingUnread.get(SEED.A)!.filter((m) => m.user_id === SEED.B))
+    const chats = (c: WsClient) => c.of('privateTo').map((p) => (p.msg as ImMessage).uuid)
+    const first = await connect(a)
+    cb.send('privateFrom', text(uuidOf(12), { to_id: SEED.A }))
+    await first.next('privateTo', 3)
+    expect(chats(first)).toEqual([uuidOf(10), uuidOf(11), uuidOf(12)])
+    expect(first.of('privateTo')[1].msg).toMatchObject({ user_id: SEED.B, to_id: SEED.A, content: 'last one', name: '阿澈' })
+    // nothing acknowledged: a second socket gets it all again
+    const second = await connect(a)
+    await second.next('privateTo', 3)
+    expect(chats(second)).toEqual([uuidOf(10), uuidOf(11), uuidOf(12)])
+    second.send('ackFrom', [uuidOf(10), uuidOf(12), 42, { uuid: uuidOf(11) }])
+    await second.settle()
+    const third = await connect(a)
+    await third.next('privateTo')
+    await third.settle()
+    expect(chats(third)).toEqual([uuidOf(11)])
+  })
+
+  test("an acknowledgement clears only its own user's outbox", async () => {
     const ca = await connect(a)
-    const unread = (await ca.next('unreadTo')).msg as ImUnreadItem[]
-    expect(unread).toEqual([expect.objectContaining({ grp_id: 0, from_id: SEED.B, num: 2, cont: 'last one', type: MSG_TYPE.TEXT, name: '阿澈' })])
+    ca.send('privateFrom', text(uuidOf(13), { to_id: SEED.B }))
+    await ca.settle()
+    ca.send('ackFrom', [uuidOf(13)])
+    await ca.settle()
+    expect(srv.world.outbox.get(SEED.B)?.has(uuidOf(13))).toBe(true)
+    const cb = await connect(b)
+    expect((await cb.next('privateTo')).msg).toMatchObject({ uuid: uuidOf(13) })
   })
 
   test('fetching the conversation clears what was queued for it', async () => {
@@ -205,16 +251,16 @@ describe('offline delivery', () => {
   })
 
   test.each([
-    ['a private message', 'privateFrom', { to_id: SEED.B }, 'pendingUnread'],
-    ['a group message', 'groupFrom', { grp_id: SEED.GROUP }, 'pendingUnread'],
-    ['a notice', '', {}, 'pendingNotices'],
-  ] as const)('%s for a socket that is still closing is kept for the next connect', async (_name, packet, extra, queue) => {
+    ['a private message', 'privateFrom', { to_id: SEED.B }],
+    ['a group message', 'groupFrom', { grp_id: SEED.GROUP }],
+    ['a notice', '', {}],
+  ] as const)('%s for a socket that is still closing is kept for the next connect', async (_name, packet, extra) => {
     const ca = await connect(a)
     // a socket whose closing handshake has begun but whose close event has not fired yet
     const closing = Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, send: vi.fn(), close: vi.fn(), terminate: vi.fn() })
     srv.server.relay.attach(closing as unknown as WebSocket, srv.world.users.get(SEED.B)!, { http: srv.url, ws: srv.url })
     closing.readyState = 2
-    const before = srv.world[queue].get(SEED.B)?.length ?? 0
+    const before = srv.world.outbox.get(SEED.B)?.size ?? 0
     if (packet) {
       ca.send(packet, text(uuidOf(30), extra))
       await ca.settle()
@@ -224,12 +270,14 @@ describe('offline delivery', () => {
     }
     expect(closing.send).not.toHaveBeenCalled()
     closing.emit('close')
-    expect(srv.world[queue].get(SEED.B)?.length ?? 0).toBe(before + 1)
+    expect(srv.world.outbox.get(SEED.B)?.size ?? 0).toBe(before + 1)
+    const cb = await connect(b)
+    await cb.next(packet === 'groupFrom' ? 'groupTo' : packet ? 'privateTo' : 'noticeTo')
   })
 })
 
 describe('groups', () => {
-  test('a group message reaches the other members online and is queued for the offline ones', async () => {
+  test('a group message reaches the other members online and is kept for each until they acknowledge it', async () => {
     const ca = await connect(a)
     const cb = await connect(b)
     ca.send('groupFrom', text(uuidOf(20), { grp_id: SEED.GROUP, name: '改过的群名' }))
@@ -237,10 +285,11 @@ describe('groups', () => {
     expect(got).toMatchObject({ uuid: uuidOf(20), group_id: SEED.GROUP, user_id: SEED.A, name: '周末徒步群', username: '小鹿' })
     await ca.settle()
     expect(ca.of('groupTo')).toHaveLength(0)
-    const queued = (id: number) => (srv.world.pendingUnread.get(id) ?? []).filter((m) => m.uuid === uuidOf(20))
-    expect(queued(10003)).toHaveLength(1)
-    expect(queued(10004)).toHaveLength(1)
-    expect(queued(SEED.B)).toHaveLength(0)
+    const kept = (id: number) => srv.world.outbox.get(id)?.has(uuidOf(20)) ?? false
+    expect([kept(10003), kept(10004), kept(SEED.B), kept(SEED.A)]).toEqual([true, true, true, false])
+    cb.send('ackFrom', [uuidOf(20)])
+    await cb.settle()
+    expect([kept(10003), kept(10004), kept(SEED.B)]).toEqual([true, true, false])
   })
 
   test.each([
@@ -292,5 +341,51 @@ describe('typing and notices', () => {
     expect((await call(srv.url, 'App.Comment_Comment.Like', { comment_id: onA.id }, a)).ret).toBe(200)
     const item = ((await cb.next('noticeTo')).msg as ImNoticeItem[])[0]
     expect(item.data.content).toMatchObject({ act_id: 3, obj_type: 2, reply: { content: onA.content }, thread: { id: 5001 } })
+  })
+})
+
+describe('dead sockets', () => {
+  /** A socket as the relay sees it, whose answers to pings the test decides. */
+  function fakeSocket() {
+    return Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, send: vi.fn(), close: vi.fn(), terminate: vi.fn(), ping: vi.fn() })
+  }
+
+  test('a socket that does not answer a ping by the next one is ended; one that answers stays', async () => {
+    const relay = srv.server.relay
+    const user = srv.world.users.get(SEED.B)!
+    const [quiet, answering] = [fakeSocket(), fakeSocket()]
+    relay.attach(quiet as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
+    relay.attach(answering as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
+    relay.pingAll()
+    expect([quiet.ping, answering.ping].map((p) => p.mock.calls.length)).toEqual([1, 1])
+    answering.emit('pong')
+    relay.pingAll()
+    expect(quiet.terminate).toHaveBeenCalledTimes(1)
+    expect(answering.terminate).not.toHaveBeenCalled()
+    quiet.emit('close')
+    answering.emit('close')
+  })
+
+  test('a silenced socket hears and sends nothing, is given up without a close, and its messages wait for the next connect', async () => {
+    const cb = await connect(b)
+    const ca = await connect(a)
+    expect(srv.server.relay.silence(SEED.B)).toBe(1)
+    ca.send('privateFrom', text(uuidOf(40), { to_id: SEED.B }))
+    cb.send('PING', 'ping', { ts: Date.now() })
+    cb.send('ackFrom', [uuidOf(40)])
+    await cb.settle()
+    expect([cb.of('privateTo'), cb.of('PONG')]).toEqual([[], []])
+    srv.server.relay.pingAll()
+    // the live socket answers in the meantime; the silenced one is not heard
+    await ca.settle()
+    srv.server.relay.pingAll()
+    expect([srv.server.relay.online(SEED.B), srv.server.relay.online(SEED.A)]).toEqual([false, true])
+    expect(cb.ws.readyState).toBe(WebSocket.OPEN)
+    ca.send('privateFrom', text(uuidOf(41), { to_id: SEED.B }))
+    await ca.settle()
+    expect(cb.of('privateTo')).toEqual([])
+    const fresh = await connect(b)
+    await fresh.next('privateTo', 2)
+    expect(fresh.of('privateTo').map((p) => (p.msg as ImMessage).uuid)).toEqual([uuidOf(40), uuidOf(41)])
   })
 })

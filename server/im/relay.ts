@@ -8,11 +8,19 @@ interface Conn {
   ws: WebSocket
   userId: number
   origin: Origin
+  /** answered the last WebSocket ping */
+  alive: boolean
+  /** a test cut the network under it: nothing goes out, nothing coming in is heard */
+  silenced: boolean
 }
 
 const UUID = /^[A-Za-z0-9_-]{1,64}$/
 const MAX_TEXT = 5000
+const MAX_ACKS = 1000
 const SENDABLE = new Set<number>([MSG_TYPE.TEXT, MSG_TYPE.IMAGE, MSG_TYPE.VOICE, MSG_TYPE.VIDEO])
+
+/** How often every socket is pinged at the WebSocket level; one that has not answered by the next ping is ended. */
+export const RELAY_PING_MS = 30_000
 
 const packetName = (type: unknown): PacketName | undefined =>
   (Object.keys(PACKET_TYPE) as PacketName[]).find((k) => PACKET_TYPE[k] === type)
@@ -22,11 +30,19 @@ function num(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** The IM socket relay: who is connected, what they missed, and where each packet goes. */
+/**
+ * The IM socket relay: who is connected, what they missed, and where each packet goes. Every message for a
+ * user stays in their outbox until their app acknowledges it, and each new connection gets what is still
+ * there before any live traffic.
+ */
 export class Relay {
   private conns = new Map<number, Set<Conn>>()
+  private pinger: ReturnType<typeof setInterval> | null = null
 
-  constructor(private readonly world: () => World) {}
+  constructor(
+    private readonly world: () => World,
+    private readonly pingMs = RELAY_PING_MS,
+  ) {}
 
   online(userId: number): boolean {
     return (this.conns.get(userId)?.size ?? 0) > 0
@@ -37,17 +53,17 @@ export class Relay {
   }
 
   attach(ws: WebSocket, user: User, origin: Origin): void {
-    const conn: Conn = { ws, userId: user.id, origin }
+    const conn: Conn = { ws, userId: user.id, origin, alive: true, silenced: false }
     const set = this.conns.get(user.id) ?? new Set<Conn>()
     set.add(conn)
     this.conns.set(user.id, set)
-    ws.on('close', () => {
-      set.delete(conn)
-      if (set.size === 0 && this.conns.get(user.id) === set) this.conns.delete(user.id)
-    })
+    ws.on('close', () => this.detach(conn))
     ws.on('error', () => ws.terminate())
+    ws.on('pong', () => {
+      if (!conn.silenced) conn.alive = true
+    })
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
+      if (isBinary || conn.silenced) return
       try {
         this.onFrame(conn, data.toString())
       } catch (err) {
@@ -55,6 +71,53 @@ export class Relay {
       }
     })
     this.flushMissed(conn)
+    this.startPinging()
+  }
+
+  private detach(conn: Conn): void {
+    const set = this.conns.get(conn.userId)
+    if (!set?.delete(conn)) return
+    if (set.size === 0) this.conns.delete(conn.userId)
+    if (this.conns.size === 0) this.stopPinging()
+  }
+
+  private startPinging(): void {
+    if (this.pinger) return
+    this.pinger = setInterval(() => this.pingAll(), this.pingMs)
+    this.pinger.unref?.()
+  }
+
+  private stopPinging(): void {
+    if (this.pinger) clearInterval(this.pinger)
+    this.pinger = null
+  }
+
+  /** Ends every socket that did not answer the last ping; what it was sent stays in the outbox. */
+  pingAll(): void {
+    for (const set of [...this.conns.values()]) {
+      for (const c of [...set]) {
+        if (!c.alive) {
+          // over a cut network the client hears nothing of the end either
+          if (c.silenced) this.detach(c)
+          else c.ws.terminate()
+          continue
+        }
+        c.alive = false
+        if (c.silenced) continue
+        try {
+          c.ws.ping()
+        } catch {
+          c.ws.terminate()
+        }
+      }
+    }
+  }
+
+  /** Test control: the network under a user's sockets goes silent both ways, without a close. */
+  silence(userId: number): number {
+    const set = [...(this.conns.get(userId) ?? [])]
+    for (const c of set) c.silenced = true
+    return set.length
   }
 
   /** Sends one packet to every socket of a user; answers how many sockets got it. */
@@ -77,24 +140,23 @@ export class Relay {
     for (const id of [...this.conns.keys()]) this.drop(id)
   }
 
-  /** A notice for a user: live when connected, else queued for the next connect. */
+  /** A notice for a user: kept until acknowledged, and sent at once to the sockets they have. */
   deliverNotice(receiverId: number, m: StoredMessage): void {
-    const world = this.world()
-    let sent = 0
-    for (const c of this.conns.get(receiverId) ?? []) if (this.send(c, 'noticeTo', [noticeItem(c.origin, world, m)])) sent++
-    // sockets that are still closing take nothing: keep it for the next connect
-    if (!sent) world.queueNotice(receiverId, m)
+    this.world().keepFor(receiverId, m)
+    for (const c of this.conns.get(receiverId) ?? []) this.send(c, 'noticeTo', [noticeItem(c.origin, this.world(), m)])
   }
 
-  /** A chat message the server itself writes (group announcements). */
+  /** A chat message for a user: kept until acknowledged, and sent at once to the sockets they have. */
   deliverMessage(receiverId: number, m: StoredMessage): void {
-    const world = this.world()
-    const name: PacketName = m.group_id ? 'groupTo' : 'privateTo'
-    let sent = 0
-    for (const c of this.conns.get(receiverId) ?? []) if (this.send(c, name, imMessage(c.origin, world, m))) sent++
-    if (!sent) world.queueUnread(receiverId, m)
+    this.world().keepFor(receiverId, m)
+    for (const c of this.conns.get(receiverId) ?? []) this.sendMessage(c, m)
   }
 
+  private sendMessage(c: Conn, m: StoredMessage): boolean {
+    return this.send(c, m.group_id ? 'groupTo' : 'privateTo', imMessage(c.origin, this.world(), m))
+  }
+
+  /** On connect, before live traffic: the summary of the seed's missed messages, then everything not acknowledged. */
   private flushMissed(conn: Conn): void {
     const world = this.world()
     const missed = world.pendingUnread.get(conn.userId) ?? []
@@ -102,15 +164,24 @@ export class Relay {
       world.pendingUnread.delete(conn.userId)
       this.send(conn, 'unreadTo', unreadItems(conn.origin, world, conn.userId, missed))
     }
-    const notices = world.pendingNotices.get(conn.userId) ?? []
-    if (notices.length) {
-      world.pendingNotices.delete(conn.userId)
-      this.send(conn, 'noticeTo', notices.map((m) => noticeItem(conn.origin, world, m)))
+    let notices: StoredMessage[] = []
+    const sendNotices = () => {
+      if (notices.length) this.send(conn, 'noticeTo', notices.map((m) => noticeItem(conn.origin, world, m)))
+      notices = []
     }
+    for (const m of world.outbox.get(conn.userId)?.values() ?? []) {
+      if (m.notice) {
+        notices.push(m)
+        continue
+      }
+      sendNotices()
+      this.sendMessage(conn, m)
+    }
+    sendNotices()
   }
 
   private sendRaw(c: Conn, packet: ImPacket): boolean {
-    if (c.ws.readyState !== c.ws.OPEN) return false
+    if (c.silenced || c.ws.readyState !== c.ws.OPEN) return false
     c.ws.send(JSON.stringify(packet))
     return true
   }
@@ -140,6 +211,9 @@ export class Relay {
         return
       case 'typingFrom':
         this.onTyping(conn, msg)
+        return
+      case 'ackFrom':
+        if (Array.isArray(msg)) this.world().acknowledge(conn.userId, msg.slice(0, MAX_ACKS).filter((u): u is string => typeof u === 'string'))
         return
       default:
     }
@@ -191,8 +265,6 @@ export class Relay {
       }
     }
 
-    const now = world.now()
-    const ts = num(body.ts)
     const base = {
       uuid,
       type,
@@ -202,7 +274,8 @@ export class Relay {
       length,
       width,
       height,
-      time: ts && ts <= now ? Math.floor(ts) : now,
+      // the server's own clock: a sender cannot date a message
+      time: world.now(),
     }
 
     if (isGrp) {

@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PacketName, ServerConfig, UpdateInfo } from '../../src/types/wire.ts'
-import { PACKET_TYPE, wgtVariant } from '../config.ts'
+import { MSG_TYPE, PACKET_TYPE, wgtVariant } from '../config.ts'
 import type { DocsOffline } from '../controls.ts'
 import type { Server } from '../server.ts'
 import { profileOf } from '../views.ts'
@@ -50,6 +51,12 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     const userId = positive(b.userId, 0)
     if (!userId) return bad(reply, 'userId required')
     return { dropped: srv.relay.drop(userId, b.graceful === true) }
+  })
+
+  app.post('/test/silence', async (req, reply) => {
+    const userId = positive(bodyOf(req.body).userId, 0)
+    if (!userId) return bad(reply, 'userId required')
+    return { silenced: srv.relay.silence(userId) }
   })
 
   app.post('/test/fault', async (req, reply) => {
@@ -128,6 +135,56 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     return { ids: makeThreads(srv.world, { count, authorId, video: b.video === true, tag, ageSeconds }) }
   })
 
+  app.post('/test/ws-block', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    if (!userId || typeof b.on !== 'boolean') return bad(reply, 'userId and on (true or false) required')
+    if (b.on) srv.controls.wsBlocked.add(userId)
+    else srv.controls.wsBlocked.delete(userId)
+    return { ok: true }
+  })
+
+  // stores a run of text messages as if they had gone out while nobody listened: no packet, no summary
+  app.post('/test/messages', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const w = srv.world
+    const from = positive(b.from, 0)
+    const to = positive(b.to, 0)
+    const group = positive(b.group, 0)
+    const count = positive(b.count, 1)
+    const step = b.step === undefined ? 1 : Number(b.step)
+    if (!w.users.get(from) || (to > 0) === (group > 0) || (to && !w.users.get(to)) || (group && !w.groups.get(group))) {
+      return bad(reply, 'from, and to or group, must name a seeded user or group')
+    }
+    if (count > 10_000 || !Number.isInteger(step) || step < 0) return bad(reply, 'count up to 10000, step a whole number of seconds')
+    const start = b.start === undefined ? w.now() - count * step : Number(b.start)
+    if (!Number.isInteger(start) || start <= 0) return bad(reply, 'start must be Unix seconds')
+    const prefix = typeof b.text === 'string' ? b.text : '消息'
+    const uuids: string[] = []
+    for (let i = 0; i < count; i++) {
+      const uuid = randomUUID().replaceAll('-', '')
+      w.storeMessage({ uuid, type: MSG_TYPE.TEXT, user_id: from, to_id: to, group_id: group, content: `${prefix} ${i + 1}`, mda_dir: '', length: 0, width: 0, height: 0, time: start + i * step })
+      uuids.push(uuid)
+    }
+    return { uuids }
+  })
+
+  app.post('/test/songs', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const userId = positive(b.userId, 0)
+    const count = positive(b.count, 1)
+    if (!srv.world.users.has(userId)) return bad(reply, 'userId of an existing user required')
+    if (count > 5000) return bad(reply, 'count is at most 5000')
+    const w = srv.world
+    const ids: number[] = []
+    for (let k = 0; k < count; k++) {
+      const id = w.nextId('song', 801)
+      w.favSongs.push({ id, user_id: userId, rid: 500000 + id, name: `歌曲 ${id}`, artist: '星河', album: '', pic: '', duration: 6 })
+      ids.push(id)
+    }
+    return { ids }
+  })
+
   app.get('/test/state', async (req) => {
     const q = req.query as Json
     const w = srv.world
@@ -152,7 +209,7 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
         lat: u.lat,
         cid: u.cid,
         pendingUnread: w.pendingUnread.get(u.id)?.length ?? 0,
-        pendingNotices: w.pendingNotices.get(u.id)?.length ?? 0,
+        outbox: w.outbox.get(u.id)?.size ?? 0,
       }
     }
     return out

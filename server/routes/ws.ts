@@ -20,6 +20,7 @@ export function wsRoutes(app: FastifyInstance, srv: Server): void {
       websocket: true,
       preValidation: async (req, reply) => {
         const { userId, token } = credentials(req)
+        if (srv.controls.wsBlocked.has(userId)) return reply.code(503).send({ error: 'blocked by a test' })
         const user = srv.world.userByToken(userId, token)
         if (!user || !srv.world.isActive(user)) return reply.code(401).send({ error: 'unauthorized' })
         authed.set(req, user)

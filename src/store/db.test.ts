@@ -49,6 +49,12 @@ describe('saveIm2Db', () => {
     })
   })
 
+  test('an own message is stored with the sending flags it is given', async () => {
+    void k.store.saveIm2Db({ contObj: message({ uuid: 'own1', user_id: ME, to_id: 20002 }), isGrp: false, status: { is_loading: 1 } })
+    await k.settle()
+    expect((await rows('prvCont')).map((r) => [r.is_loading, r.is_error, r.is_uploaded])).toEqual([[1, 0, 1]])
+  })
+
   test('a batch of 20 history rows of which 5 are stored stores 15; the 5 answer DB_DUPLICATE unlogged', async () => {
     const error = vi.spyOn(console, 'error')
     const batch = Array.from({ length: 20 }, (_, i) => message({ uuid: `h${i}`, time: 1700000000 + i }))

@@ -28,6 +28,10 @@ export interface SaveIm2DbPayload {
   contObj: ImInput | ImInput[] | unknown
   isGrp: boolean
   callback?: (rows: ImContRow[], error: DbError | null) => void
+  /** a message from the socket: a duplicate of it says nothing about what the server still holds */
+  live?: boolean
+  /** the stored flags; received and fetched messages are stored as sent */
+  status?: Partial<Pick<ImContRow, 'is_loading' | 'is_error' | 'is_uploaded'>>
 }
 
 const int = (v: unknown) => Math.trunc(Number(v)) || 0
@@ -61,7 +65,7 @@ export function dbMutations(state: AppState) {
     return markRaw(model)
   }
 
-  function toRow(m: ImInput, isGrp: boolean): ImContRow {
+  function toRow(m: ImInput, isGrp: boolean, status: SaveIm2DbPayload['status']): ImContRow {
     const sender = int(m.user_id)
     const row: ImContRow = {
       uuid: String(m.uuid ?? ''),
@@ -77,6 +81,7 @@ export function dbMutations(state: AppState) {
       is_uploaded: 1,
       is_read: 1,
       time: int(m.time),
+      ...status,
     }
     if (isGrp) row.grp_id = int(m.group_id ?? m.grp_id)
     else row.to_id = int(m.to_id)
@@ -105,11 +110,11 @@ export function dbMutations(state: AppState) {
       update(!!isGrp, uuid, fields, 'setItemObjByDB')
     },
     /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
-    saveIm2Db({ contObj, isGrp, callback }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
+    saveIm2Db({ contObj, isGrp, callback, live, status }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
       const many = Array.isArray(contObj)
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
       if (!list.length) return Promise.resolve(undefined)
-      const rows = list.map((m) => toRow(m, isGrp))
+      const rows = list.map((m) => toRow(m, isGrp, status))
       const model = isGrp ? raw.gModel : raw.pModel
       const myId = raw.userId
       if (!model) {
@@ -122,7 +127,7 @@ export function dbMutations(state: AppState) {
             if (a.error?.code === DB_DUPLICATE) duplicates++
             else if (a.error) console.error('saveIm2Db: message not stored', a.error.message)
           }
-          if (duplicates === answers.length) {
+          if (duplicates === answers.length && !live) {
             // nothing new came from the server: the conversation reads its next pages from the table
             const first = rows[0]
             const peer = isGrp ? first.grp_id : first.user_id === myId ? first.to_id : first.user_id

@@ -176,6 +176,18 @@ describe('unread counts from the table', () => {
     expect(k.store.imList.map((r) => r.is_grp)).toEqual([1])
     expect((await recList()).map((r) => r.is_grp)).toEqual([1])
   })
+
+  test('delLastestList answers false and keeps the listed row when the table refuses the delete', async () => {
+    k.store.updateLastestList([5, false, MSG.TEXT, 0, 'a', 'n', ''])
+    await k.settle()
+    const lModel = k.store.lModel as { delete: (...a: unknown[]) => Promise<number> }
+    vi.spyOn(lModel, 'delete').mockRejectedValueOnce(new Error('disk I/O error'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(k.store.delLastestList([5, false, ME])).resolves.toBe(false)
+    expect(k.store.imList.map((r) => r.target_id)).toEqual([5])
+    await expect(k.store.delLastestList([5, false, ME])).resolves.toBe(true)
+    expect(k.store.imList).toEqual([])
+  })
 })
 
 describe('message sound', () => {

@@ -40,6 +40,8 @@ export type UpdateLastestPayload = [
   avatar?: string,
   addNum?: boolean | number,
   time?: number,
+  /** the count of the row this one replaces: when given, the badge moves by the difference */
+  replacedNum?: number,
 ]
 
 /** A burst of messages sets the app-icon badge (a system call) at once and then at most once per interval. */
@@ -48,6 +50,12 @@ export const ICON_BADGE_INTERVAL_MS = 100
 export function imMutations(state: AppState) {
   // reads on the path of every message skip the reactive layer; writes go through it
   const raw = toRaw(state)
+  // recent-chats rows as last written or read this run, beyond the 20 of the list: every change of the table goes
+  // through the mutations below and is noted here when it is issued
+  const recent = new Map<string, RecListRow>()
+  const recentKey = (targetId: number, isGrp: number) => `${isGrp}_${targetId}`
+  // counts asked of the table and not answered yet, each with the changes made since it was asked
+  const counting: { since: number }[] = []
   let iconTimer: ReturnType<typeof setTimeout> | null = null
   let iconStale = false
   function syncIconBadge(): void {
@@ -89,9 +97,10 @@ export function imMutations(state: AppState) {
     },
     concatImList([rows, append]: [RecListRow[], boolean]) {
       for (const r of rows) if (Number(r.num) > 0) addNeedApi(state, r.target_id, r.is_grp)
+      for (const r of rows) m.noteRecentRow(r)
       state.imList = append ? [...state.imList, ...rows] : [...rows]
     },
-    updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time]: UpdateLastestPayload) {
+    updateLastestList([targetId, isGrp, type, num, content, name, avatar, addNum, time, replacedNum]: UpdateLastestPayload) {
       const row: RecListRow = {
         user_id: raw.userId,
         target_id: Number(targetId),
@@ -103,6 +112,7 @@ export function imMutations(state: AppState) {
       if (type && Number(type) !== 0) row.type = type
       if (content) row.content = content
       if (avatar) row.avatar = avatar
+      recent.set(recentKey(row.target_id, row.is_grp), row)
       const lModel = raw.lModel
       if (lModel) {
         void lModel.insert(row, { upsert: true }).then(([a]) => {
@@ -115,12 +125,17 @@ export function imMutations(state: AppState) {
       else if (list.length >= raw.imListPageSize) list.pop()
       list.unshift(row)
       state.imList = list
-      if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
+      if (replacedNum !== undefined) {
+        const by = row.num - (Number(replacedNum) || 0)
+        if (by !== 0) m.updateTabBarNum([by, false])
+      } else if (row.num !== 0) m.updateTabBarNum([addNum ? row.num : 1, false])
     },
     clearNumLastestList([targetId, isGrp]: [number | string, boolean | number]) {
       const id = Number(targetId)
       const grp = Number(isGrp) ? 1 : 0
       if (!state.lModel) return console.error('clearNumLastestList: database not connected')
+      const known = recent.get(recentKey(id, grp))
+      if (known) recent.set(recentKey(id, grp), { ...known, num: 0 })
       state.lModel.update({ target_id: id, is_grp: grp }, { num: 0 }).then(
         () => {
           const row = state.imList.find((r) => sameConversation(r, id, grp))
@@ -129,19 +144,38 @@ export function imMutations(state: AppState) {
         (e) => console.error('clearNumLastestList: not cleared', e),
       )
     },
-    delLastestList([targetId, isGrp, userId]: [number | string, boolean | number, number]) {
+    /** Resolves whether the row left the table (and so the list). */
+    delLastestList([targetId, isGrp, userId]: [number | string, boolean | number, number]): Promise<boolean> {
       const id = Number(targetId)
       const grp = Number(isGrp) ? 1 : 0
-      if (!state.lModel) return console.error('delLastestList: database not connected')
-      state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
+      if (!state.lModel) {
+        console.error('delLastestList: database not connected')
+        return Promise.resolve(false)
+      }
+      return state.lModel.delete({ target_id: id, is_grp: grp, user_id: Number(userId) }).then(
         () => {
+          recent.delete(recentKey(id, grp))
           state.imList = state.imList.filter((r) => !sameConversation(r, id, grp))
+          return true
         },
-        (e) => console.error('delLastestList: not deleted', e),
+        (e) => {
+          console.error('delLastestList: not deleted', e)
+          return false
+        },
       )
+    },
+    /** The conversation's row as this run last wrote or read it; undefined when it has not met it. */
+    recentRow(targetId: number, isGrp: boolean | number): RecListRow | undefined {
+      return recent.get(recentKey(Number(targetId), Number(isGrp) ? 1 : 0))
+    },
+    /** A row read from the table, noted unless the run knows a later one. */
+    noteRecentRow(row: RecListRow) {
+      const k = recentKey(Number(row.target_id), Number(row.is_grp) ? 1 : 0)
+      if (!recent.has(k)) recent.set(k, row)
     },
     updateTabBarNum([n, absolute]: [number | undefined, boolean]) {
       const by = n === undefined || n === null ? 0 : Number(n)
+      if (!absolute) for (const c of counting) c.since += by
       const total = absolute ? by : raw.imUnreadNum + by
       if (!(total > 0)) {
         state.imUnreadNum = 0
@@ -155,9 +189,20 @@ export function imMutations(state: AppState) {
     initUnreadNum() {
       const lModel = state.lModel
       if (!lModel) return console.error('initUnreadNum: database not connected')
+      // every change of a count writes the table in the same step as it moves the badge, and the table answers in
+      // order: the sum holds what was changed before it was asked, the badge has moved since by what came after
+      const c = { since: 0 }
+      counting.push(c)
+      const done = () => counting.splice(counting.indexOf(c), 1)
       lModel.sql(`SELECT SUM("num") AS n FROM ${lModel.quoted} WHERE "user_id" = ?`, [state.userId]).then(
-        (rows) => m.updateTabBarNum([Number(rows[0]?.n) || 0, true]),
-        (e) => console.error('initUnreadNum: not counted', e),
+        (rows) => {
+          done()
+          m.updateTabBarNum([(Number(rows[0]?.n) || 0) + c.since, true])
+        },
+        (e) => {
+          done()
+          console.error('initUnreadNum: not counted', e)
+        },
       )
     },
     clearOneUnreadNum([targetId, isGrp]: [number | string, boolean | number]) {

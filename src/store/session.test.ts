@@ -60,7 +60,7 @@ describe('session mutations', () => {
     expect(getStorageSync('setting')).toEqual({ key3: 1 })
   })
 
-  test('logout clears the session and IM state but keeps the badge, config and theme', () => {
+  test('logout clears the session, the upload token and IM state but keeps the badge, config and theme', () => {
     const store = useStore()
     let closed = 0
     store.loginPersist([7, 'tok', { avatar: 'x' }])
@@ -69,7 +69,9 @@ describe('session mutations', () => {
     store.imNeedApi = ['p_7_8']
     store.socketTask = { close: () => void closed++ } as never
     store.loadConfig({ wsUrl: 'ws://x' } as never)
+    store.setQnUpToken(['up-token', 9999999999])
     store.logout()
+    expect(store.S).toEqual({})
     expect([store.userId, store.token, store.profile, store.setting]).toEqual([0, '', {}, {}])
     expect(store.imNeedApi).toEqual([])
     expect(store.imUnreadNum).toBe(5)

@@ -1,5 +1,6 @@
 // Mutations of the session, settings, configuration, theme, network, position, push id and small flags.
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { closeSmallView } from '@/platform/music'
 import type { AppState, SettingMap } from './state'
 import type { AppConfig, Profile } from '@/types/app'
 
@@ -63,7 +64,11 @@ export function sessionMutations(state: AppState) {
       state.imList = []
       state.imTyping = {}
       state.imNeedApi = []
+      // the upload token was the signed-out user's
+      state.S = {}
       if (state.socketTask) state.socketTask.close()
+      // the next account must not play this one's songs
+      closeSmallView()
     },
     loadConfig(config: AppConfig) {
       state.config = config

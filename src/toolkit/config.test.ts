@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync, useStorageBackend } from '@/platform/st
 const net = vi.hoisted(() => ({
   type: 'wifi' as string | Error,
   docs: {} as Record<string, unknown>,
+  asked: [] as string[],
 }))
 vi.mock('@/platform/network', () => ({
   getNetworkType: async () => {
@@ -15,6 +16,7 @@ vi.mock('@/platform/network', () => ({
 }))
 vi.mock('@/platform/request', () => ({
   getJson: async (url: string) => {
+    net.asked.push(url)
     const doc = net.docs[url]
     if (doc instanceof Error) throw doc
     if (doc === undefined) throw new Error('request:fail')
@@ -24,7 +26,7 @@ vi.mock('@/platform/request', () => ({
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => void toasts.push(o.title) }))
 
-import { initConfig, configCron, checkVersion } from './config'
+import { initConfig, configCron, checkVersion, requestDocsEarly } from './config'
 
 const conf = (v: number) => ({ version: { versionServerConfig: v }, wsUrl: `ws://v${v}` })
 
@@ -37,6 +39,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   net.type = 'wifi'
   net.docs = {}
+  net.asked = []
   toasts.length = 0
 })
 
@@ -97,6 +100,49 @@ describe('configCron', () => {
     store.loadConfig(conf(2) as never)
     await configCron()
     expect(store.config.wsUrl).toBe('ws://v2')
+  })
+})
+
+describe('documents asked for before the app mounts', () => {
+  const urls = () => ({ config: useStore().localConf.configUrl, version: useStore().localConf.versionCheckUrl })
+
+  test.each<[string, number | null, ('config' | 'version')[]]>([
+    ['a first start asks for both at once', null, ['config', 'version']],
+    ['a stored configuration asks for the version only', 2, ['version']],
+  ])('%s, and the launch asks for nothing again', async (_name, stored, early) => {
+    const u = urls()
+    if (stored !== null) {
+      setStorageSync('localVersionServerConfig', stored)
+      setStorageSync('config', conf(stored))
+    }
+    net.docs[u.config] = { ret: 200, data: conf(3) }
+    net.docs[u.version] = { ret: 200, data: { versionServerConfig: 3, versionClientLast: 170 } }
+    requestDocsEarly()
+    expect(net.asked).toEqual(early.map((k) => u[k]))
+    net.docs[u.config] = { ret: 200, data: conf(4) }
+    expect(await run()).toEqual({ ok: true })
+    await configCron()
+    // the first start used the early configuration (3); a stored 2 was replaced by the current one
+    expect([useStore().config.wsUrl, net.asked.length]).toEqual(stored === null ? ['ws://v3', 2] : ['ws://v4', 2])
+    // the next hourly run asks again
+    await configCron()
+    expect(net.asked.slice(-1)).toEqual([u.version])
+  })
+
+  test('an early request that failed fails the launch that takes it, and the next start asks again', async () => {
+    const u = urls()
+    requestDocsEarly()
+    const r = await run()
+    expect(r.ok).toBe(false)
+    net.docs[u.config] = { ret: 200, data: conf(5) }
+    expect(await run()).toEqual({ ok: true })
+    expect(net.asked.filter((x) => x === u.config)).toHaveLength(2)
+    // a manual check never takes the launch's answer
+    net.docs[u.version] = { ret: 200, data: { versionServerConfig: 5, versionClientLast: 171 } }
+    const cb = vi.fn()
+    await checkVersion(cb)
+    expect(cb).toHaveBeenCalledWith(true)
+    await configCron()
   })
 })
 

@@ -5,6 +5,7 @@ import { getNetworkType } from '@/platform/network'
 import { getJson } from '@/platform/request'
 import { showToast } from '@/platform/ui'
 import { getAppVersion } from '@/platform/appUpdate'
+import { createLocalConf } from '@/store/state'
 import type { AppConfig, VersionInfo } from '@/types/app'
 
 interface DocReply<T> {
@@ -12,10 +13,36 @@ interface DocReply<T> {
   data: T
 }
 
-export async function fetchJson<T>(url: string): Promise<T> {
+/** Document requests started before the app mounted, each answered once. */
+const early = new Map<string, Promise<unknown>>()
+
+/**
+ * Asks for the documents the launch reads first while the rest of the app is still loading: the version
+ * document always, the configuration when none is stored. The launch takes these answers.
+ */
+export function requestDocsEarly(): void {
+  const { localVersionServerConfigKey, configUrl, versionCheckUrl } = createLocalConf()
+  const version = storedVersion(localVersionServerConfigKey)
+  const urls = version === '' || Number.isNaN(version) ? [configUrl, versionCheckUrl] : [versionCheckUrl]
+  for (const url of urls) {
+    const answer = getJson(url)
+    // a failure is reported to whoever takes the answer
+    answer.catch(() => {})
+    early.set(url, answer)
+  }
+}
+
+function request<T>(url: string, takeEarly: boolean): Promise<T> {
+  const answer = takeEarly ? early.get(url) : undefined
+  if (answer) early.delete(url)
+  return (answer as Promise<T> | undefined) ?? getJson<T>(url)
+}
+
+/** takeEarly: the launch's own reads take an answer asked for before the app mounted */
+export async function fetchJson<T>(url: string, takeEarly = false): Promise<T> {
   let reply: DocReply<T>
   try {
-    reply = await getJson<DocReply<T>>(url)
+    reply = await request<DocReply<T>>(url, takeEarly)
   } catch (e) {
     throw new Error(e instanceof Error ? e.message : String(e), { cause: e })
   }
@@ -41,7 +68,7 @@ export function initConfig(ok: () => void, fail: (e?: unknown) => void): void {
       async ({ networkType }) => {
         if (networkType === 'none') return fail('不存在网络')
         try {
-          store.loadConfigPersist(await fetchJson<AppConfig>(configUrl))
+          store.loadConfigPersist(await fetchJson<AppConfig>(configUrl, true))
         } catch (e) {
           return fail(e)
         }
@@ -67,7 +94,7 @@ export async function configCron(): Promise<void> {
   const { localVersionServerConfigKey, versionCheckUrl, configUrl } = store.localConf
   const stored = storedVersion(localVersionServerConfigKey) || 0
   try {
-    const info = await fetchJson<VersionInfo>(versionCheckUrl)
+    const info = await fetchJson<VersionInfo>(versionCheckUrl, true)
     if (!(Number(info?.versionServerConfig) > stored)) return
     store.loadConfigPersist(await fetchJson<AppConfig>(configUrl))
   } catch (e) {

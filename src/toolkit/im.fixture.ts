@@ -3,12 +3,14 @@ import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore, type AppStore } from '@/store'
 import { useStorageBackend } from '@/platform/storage'
-import { useDatabase, type Database } from '@/platform/sqlite'
-import { createMemoryDatabase } from '@/platform/sqlite/node'
+import { useDatabase, type EngineOp } from '@/platform/sqlite'
+import { Database } from '@/platform/sqlite/model'
+import { createMemoryTransport } from '@/platform/sqlite/node'
 import { useSocketFactory, type WebSocketLike } from '@/platform/socket'
 import { useAudioBackend, type SoundPlayer } from '@/platform/audio'
 import { useVibrator } from '@/platform/device'
 import { tabBadges } from '@/platform/runtime/tabbar'
+import { imIdle } from '@/toolkit/im'
 import type { AppConfig } from '@/types/app'
 
 export const PACKET = {
@@ -17,6 +19,7 @@ export const PACKET = {
   privateFrom: 10,
   groupFrom: 11,
   typingFrom: 12,
+  ackFrom: 13,
   privateTo: 20,
   groupTo: 21,
   unreadTo: 22,
@@ -89,11 +92,14 @@ export interface Kit {
   plays: { count: number }
   otherAudio: { playing: boolean }
   endSound: () => void
+  /** every batch of statements sent to the database engine, in order */
+  batches: EngineOp[][]
   /** waits until every database statement issued so far has answered */
   settle: () => Promise<void>
 }
 
-export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
+/** workerLike: answers come in a later task, as the database worker's do */
+export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean } = {}): Promise<Kit> {
   setActivePinia(createPinia())
   useStorageBackend()
   for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
@@ -110,7 +116,21 @@ export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
     },
     session: () => ({ otherAudioPlaying: () => otherAudio.playing, activate() {}, deactivate() {} }),
   })
-  const db = await createMemoryDatabase()
+  const inner = await createMemoryTransport()
+  const batches: EngineOp[][] = []
+  const texts = new Map<number, string>()
+  const record = (ops: EngineOp[]) => {
+    // statements travel once as text, then by number: write them out again
+    batches.push(
+      ops.map((o) => {
+        if ((o.op !== 'run' && o.op !== 'insert') || o.sqlId === undefined) return o
+        if (o.sql) texts.set(o.sqlId, o.sql)
+        return { ...o, sql: o.sql || texts.get(o.sqlId) || '' }
+      }),
+    )
+    return inner.run(ops)
+  }
+  const db = new Database({ run: (ops) => (opts.workerLike ? new Promise((r) => setTimeout(r, 1)).then(() => record(ops)) : record(ops)) })
   useDatabase(db)
   const store = useStore()
   store.loadConfig(config)
@@ -119,11 +139,27 @@ export async function setupIm(opts: { signedIn?: boolean } = {}): Promise<Kit> {
   await db.connect({ name: store.localConf.dbName, path: store.localConf.dbPath })
   store.initAllModel()
   const settle = async () => {
-    await db.sql(store.localConf.dbName, 'SELECT 1')
+    await imIdle(store)
+    await db.sql(store.localConf.dbName, 'SELECT 1').catch(() => {})
     for (let i = 0; i < 20; i++) await Promise.resolve()
   }
   await settle()
-  return { store, db, vibrations, plays, otherAudio, endSound: () => ended.forEach((cb) => cb()), settle }
+  return { store, db, batches, vibrations, plays, otherAudio, endSound: () => ended.forEach((cb) => cb()), settle }
+}
+
+/** Puts the browser's socket, the real clock and every spied function back. */
+export function endIm(): void {
+  useSocketFactory()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+}
+
+/** Opens the store's socket and lets the fake server accept it. */
+export async function connectWs(store: AppStore): Promise<FakeWs> {
+  await store.openWs()
+  const ws = FakeWs.all[FakeWs.all.length - 1]
+  ws.accept()
+  return ws
 }
 
 export function stubAppBadge() {

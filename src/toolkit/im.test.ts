@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeWs, ME, MSG, PACKET, message, setupIm, type Kit } from './im.fixture'
+import { FakeWs, ME, MSG, PACKET, connectWs, message, endIm, setupIm, type Kit } from './im.fixture'
 import { heartBeat, imSend, imTyping, wsClose, wsSend } from './im'
 import { tabBadges } from '@/platform/runtime/tabbar'
-import { useSocketFactory } from '@/platform/socket'
 import type { AppConfig } from '@/types/app'
 
 let k: Kit
 
-async function connect(): Promise<FakeWs> {
-  await k.store.openWs()
-  const ws = FakeWs.all[FakeWs.all.length - 1]
-  ws.accept()
-  return ws
-}
+const connect = () => connectWs(k.store)
 
 const rows = (table: string) => k.db.sql(k.store.localConf.dbName, `SELECT * FROM "${table}" ORDER BY id`)
 const alerts = () => ({ vibrations: k.vibrations.length, sounds: k.plays.count })
@@ -21,11 +15,7 @@ const notice = { act_id: 1, obj_type: 1, update_time: 1700000000, user: { id: 20
 beforeEach(async () => {
   k = await setupIm()
 })
-afterEach(() => {
-  useSocketFactory()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(endIm)
 
 interface PacketCase {
   name: string
@@ -139,7 +129,7 @@ const cases: PacketCase[] = [
     frames: [{ type: PACKET.systemTo, msg: { content: '对方账号已注销', status: 'DEL', os_id: 20002, is_grp: 0, params: { uuid: 'sent1' } } }],
     alerts: 1,
     check: async () => {
-      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '对方账号已注销', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false })
+      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '对方账号已注销', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false, failedUuid: 'sent1' })
       expect((await rows('prvCont')).map((r) => [r.is_loading, r.is_error, r.is_uploaded])).toEqual([[0, 1, 1]])
     },
   },
@@ -153,16 +143,29 @@ const cases: PacketCase[] = [
     alerts: 1,
     check: async () => expect((await rows('grpCont')).map((r) => r.is_error)).toEqual([1]),
   },
+  ...(['INVALID', 'SELF'] as const).map((status) => ({
+    name: `systemTo ${status} also marks the stored message failed`,
+    before: async () => {
+      void k.store.saveIm2Db({ contObj: message({ uuid: 'sent3', user_id: ME, to_id: 20002 }), isGrp: false })
+      await k.settle()
+    },
+    frames: [{ type: PACKET.systemTo, msg: { content: '未发送', status, os_id: 20002, is_grp: 0, params: { uuid: 'sent3' } } }],
+    alerts: 1,
+    check: async () => {
+      expect(k.store.imOpenLastestItem).toMatchObject({ type: 'system', failedUuid: 'sent3' })
+      expect((await rows('prvCont')).map((r) => r.is_error)).toEqual([1])
+    },
+  })),
   {
     name: 'systemTo with another status only shows the line',
     before: async () => {
       void k.store.saveIm2Db({ contObj: message({ uuid: 'sent2', user_id: ME, to_id: 20002 }), isGrp: false })
       await k.settle()
     },
-    frames: [{ type: PACKET.systemTo, msg: { content: '提示', status: 'INVALID', os_id: 0, is_grp: 0, params: { uuid: 'sent2' } } }],
+    frames: [{ type: PACKET.systemTo, msg: { content: '提示', status: 'NOTE', os_id: 0, is_grp: 0, params: { uuid: 'sent2' } } }],
     alerts: 1,
     check: async () => {
-      expect(k.store.imOpenLastestItem).toMatchObject({ type: 'system', content: '提示' })
+      expect(k.store.imOpenLastestItem).toEqual({ type: 'system', content: '提示', is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false })
       expect((await rows('prvCont')).map((r) => r.is_error)).toEqual([0])
     },
   },
@@ -249,7 +252,6 @@ describe('incoming packets', () => {
     ['privateTo without a uuid', { type: PACKET.privateTo, msg: message({ uuid: undefined }) }],
     ['privateTo with a sender that is no id', { type: PACKET.privateTo, msg: message({ user_id: 'x1' }) }],
     ['groupTo without a group', { type: PACKET.groupTo, msg: message() }],
-    ['unreadTo with one bad item among good ones', { type: PACKET.unreadTo, msg: [{ grp_id: 0, from_id: 5, num: 1, cont: '', name: '', avatar: '', ts: 1 }, { from_id: 'x' }] }],
     ['unreadTo that is no array', { type: PACKET.unreadTo, msg: { from_id: 5, num: 1 } }],
     ['noticeTo whose data is no message', { type: PACKET.noticeTo, msg: [{ grp_id: 0, from_id: 2, data: {}, cont: '', name: '', avatar: '', ts: 1 }] }],
     ['typingTo without a peer', { type: PACKET.typingTo, msg: {} }],
@@ -278,12 +280,14 @@ describe('alerts', () => {
     k.store.loadSettingPersist(setting)
     const ws = await connect()
     ws.push({ type: PACKET.privateTo, msg: message() })
+    await k.settle()
     expect(alerts()).toEqual(expected)
   })
 
   test('the vibration is the long one', async () => {
     const ws = await connect()
     ws.push({ type: PACKET.unreadTo, msg: [] })
+    await k.settle()
     expect(k.vibrations).toEqual([400])
   })
 })

@@ -70,6 +70,32 @@ describe('getImList', () => {
   test('fails without a model', async () => {
     expect(await call((ok, fail) => imDb.getImList(false, 5, 9, 1, 1, false, ok, fail))).toEqual({ failed: true })
   })
+
+  test('lists each of one\'s own notes to oneself once, and them beside the peer as before', async () => {
+    void k.store.saveIm2Db({ contObj: [message({ uuid: 'self', user_id: 5, to_id: 5, time: 104 })], isGrp: false })
+    await k.settle()
+    const own = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, 5, 5, 9999999999, 10, k.store.pModel, ok, fail))
+    const withPeer = await call<ImContRow[]>((ok, fail) => imDb.getImList(false, 5, 9, 9999999999, 2, k.store.pModel, ok, fail))
+    expect([own.ok?.map((r) => r.uuid), withPeer.ok?.map((r) => r.uuid)]).toEqual([['self'], ['self', 'd3']])
+  })
+
+  test.each<[string, boolean, ImListCursor]>([
+    ['a private first page', false, 9999999999],
+    ['a private page from a row', false, { time: 103, id: 5 }],
+    ['a group first page', true, 9999999999],
+    ['a group page from a row', true, { time: 203, id: 3 }],
+  ])('%s reads along an index in page order, never sorting the conversation', async (_name, isGrp, cursor) => {
+    const sql = vi.spyOn(k.db, 'sql')
+    await call<ImContRow[]>((ok, fail) => imDb.getImList(isGrp, 5, isGrp ? 7 : 9, cursor, 20, isGrp ? k.store.gModel : k.store.pModel, ok, fail))
+    const pages = sql.mock.calls.filter(([, text]) => text.startsWith('SELECT'))
+    sql.mockRestore()
+    expect(pages.length).toBeGreaterThan(0)
+    for (const [name, text, params] of pages) {
+      const plan = (await k.db.sql(name, `EXPLAIN QUERY PLAN ${text}`, params)).map((r) => String(r.detail))
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN/)
+      expect(plan.filter((d) => d.startsWith('SEARCH')).every((d) => d.includes('USING INDEX') && d.includes('_key1'))).toBe(true)
+    }
+  })
 })
 
 describe('single rows', () => {

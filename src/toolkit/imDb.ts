@@ -68,6 +68,12 @@ export function getTimeByUuid(uuid: string, model: Model, ok: (time: number) => 
   )
 }
 
+/** The sender and receiver pairs of a private conversation: to_id and user_id each one of the two users. */
+function directions(myId: number, targetId: number): Where[] {
+  const users = [...new Set([myId, targetId])]
+  return users.flatMap((to) => users.map((from) => ({ to_id: to, user_id: from })))
+}
+
 /** Where a history page starts: before a time, or before one stored row (its time and row id). */
 export type ImListCursor = number | { time: number; id: number }
 
@@ -90,11 +96,15 @@ export function getImList(
   const timeOf = (t: unknown) => (Number.isFinite(Number(t)) ? Number(t) : NEWEST)
   const before = timeOf(cursor ? cursor.time : beforeTime)
   const size = Math.max(0, Math.floor(Number(count) || 0))
-  const conversation: Where = isGrp
-    ? { grp_id: targetId }
-    : { to_id: { in: [myId, targetId] }, user_id: { in: [myId, targetId] } }
   const page = (where: Where, n: number) =>
-    model.query({ where: { ...conversation, ...where }, order: [['time', 'desc'], ['id', 'desc']], page: 1, size: n }) as Promise<unknown> as Promise<ImContRow[]>
+    model.query({
+      where: isGrp ? { grp_id: targetId, ...where } : where,
+      // each direction is read along key1 in page order and the two are merged: no page sorts the conversation
+      anyOf: isGrp ? undefined : directions(myId, targetId),
+      order: [['time', 'desc'], ['id', 'desc']],
+      page: 1,
+      size: n,
+    }) as Promise<unknown> as Promise<ImContRow[]>
   const load = async () => {
     const sameSecond = cursor && Number.isFinite(Number(cursor.id)) ? await page({ time: before, id: { lt: Number(cursor.id) } }, size) : []
     const older = sameSecond.length < size ? await page({ time: { lt: before } }, size - sameSecond.length) : []

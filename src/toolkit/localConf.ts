@@ -106,6 +106,10 @@ export const appSettings = {
   } as Record<string, string>,
   /** reverse geocoding: GET with lon and lat, answers an address record */
   geocodeUrl: `${appOrigin()}/geo`,
+  /** the music proxy: song search, suggestions, hot singers and playable URLs */
+  musicProxyUrl: appOrigin(),
+  /** host of the official avatar picture */
+  avatarHost: appOrigin(),
 }
 
 /** Columns of the two message tables; the last one names the receiver or the group. The uuid is unique through key unique1. */

@@ -64,6 +64,18 @@ describe('checkSession', () => {
     expect(mocks.postData).not.toHaveBeenCalled()
   })
 
+  test('should send nothing when the user signs out while the position is asked for', async () => {
+    const store = signedIn()
+    mocks.getLocation.mockImplementation(async () => {
+      store.logout()
+      return position
+    })
+    const { ok, fail } = await run()
+    expect(mocks.postData).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledWith()
+    expect(ok).not.toHaveBeenCalled()
+  })
+
   test('should open the socket and call ok on ret 200, reporting the position', async () => {
     const store = signedIn()
     const { ok, fail } = await run()

@@ -27,6 +27,7 @@ async function runCheck(ok?: () => void, fail?: (e?: unknown) => void): Promise<
     fail?.()
     return
   }
+  const token = store.token
   const pos = await getLocationSync()
   const body: { lon?: number; lat?: number } = {}
   if (pos) {
@@ -39,6 +40,11 @@ async function runCheck(ok?: () => void, fail?: (e?: unknown) => void): Promise<
   try {
     // the gateway reads its base URL once, so it is loaded only now
     gw = await import('./api/client')
+    // signed out while the position was asked for: without a token the reply would open sign-in
+    if (store.token !== token) {
+      fail?.()
+      return
+    }
     res = await gw.postData(body, 'App.User_User.CheckSession')
   } catch (e) {
     // loading the gateway's chunk can fail while offline: a lost connection like any other

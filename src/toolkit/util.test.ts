@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { isReactive, reactive } from 'vue'
-import { UUID, getTimeDesc, serialize, regExpObj, parseURLWithRegExp, cloneObj } from './util'
+import { UUID, getTimeDesc, serialize, regExpObj, parseURLWithRegExp, cloneObj, formatSize } from './util'
 
 test('UUID gives 32 characters and a new value each call', () => {
   const ids = new Set(Array.from({ length: 2000 }, () => UUID(32)))
@@ -67,4 +67,19 @@ test.each([
   copy.list.push({ id: 3 })
   expect(src).toEqual({ list: [{ id: 1 }] })
   expect(isReactive(copy)).toBe(false)
+})
+
+test.each([
+  [0, '0B'],
+  [1, '1B'],
+  [1023, '1023B'],
+  [1024, '1.00KB'],
+  [1536, '1.50KB'],
+  [1048575, '1024.00KB'],
+  [1048576, '1.00MB'],
+  [2 ** 30 - 1, '1024.00MB'],
+  [2 ** 30, '1.00GB'],
+  [5 * 2 ** 40, '5120.00GB'],
+])('formatSize should show %i bytes as %s', (bytes, text) => {
+  expect(formatSize(bytes)).toBe(text)
 })

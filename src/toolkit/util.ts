@@ -98,3 +98,16 @@ export function cloneObj<T>(obj: T): T {
   for (const [k, v] of Object.entries(obj)) out[k] = cloneObj(v)
   return out as T
 }
+
+const KB = 1024
+const MB = KB * 1024
+const GB = MB * 1024
+
+/** A byte count as the settings show it: "0B", "1023B", "1.50KB", "1.00MB", "1.00GB". */
+export function formatSize(bytes: number): string {
+  const n = Math.max(0, Math.floor(Number(bytes) || 0))
+  if (n < KB) return `${n}B`
+  if (n < MB) return `${(n / KB).toFixed(2)}KB`
+  if (n < GB) return `${(n / MB).toFixed(2)}MB`
+  return `${(n / GB).toFixed(2)}GB`
+}

@@ -58,6 +58,7 @@ export type PacketName =
   | 'privateFrom'
   | 'groupFrom'
   | 'typingFrom'
+  | 'ackFrom'
   | 'privateTo'
   | 'groupTo'
   | 'unreadTo'
@@ -70,7 +71,8 @@ export interface ServerConfig {
   baseUrl: { apiUrl: string; cdnUrl: Record<string, string>; twiProxy: string; universalLinks: string }
   cdnId: Record<string, number>
   wsUrl: string
-  packetType: Record<PacketName, number>
+  /** `ackFrom` may be missing: a server that does not take acknowledgements is sent none */
+  packetType: Record<Exclude<PacketName, 'ackFrom'>, number> & { ackFrom?: number }
   msgType: Record<string, number>
   msgTypeList: Record<string, string>
   objType: { IM: number; PUBLIC: number }

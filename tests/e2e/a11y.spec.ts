@@ -24,9 +24,11 @@ function updateRecord(server: StandIn, force: number) {
 /** The query a page needs to show its content; a page that needs none is opened bare. */
 const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Promise<string>> = {
   'pages/ucenter/app-update': async (server, page) => (await updatePageUrl(page, updateRecord(server, 0))).split('?')[1]!,
+  'pages/chat/detail': () => `id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
   'pages/ucenter/my': () => 'himId=10003&source=2',
+  'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
 }
 
 async function openApp(page: Page): Promise<void> {

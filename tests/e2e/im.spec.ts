@@ -68,7 +68,7 @@ test.describe('IM engine between two users', () => {
     await rm(profileDir, { recursive: true, force: true })
   })
 
-  test('B on another tab gets A’s message stored, badged and sounded; after a drop it reconnects and gets the queue; a reload keeps each message once', async ({ browser, server, baseURL }) => {
+  test('B on another tab gets A’s message stored, badged and sounded; after a drop it reconnects and gets what was sent meanwhile; a reload keeps each message once', async ({ browser, server, baseURL }) => {
     const aContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
     await signInByStorage(aContext, A)
     await signInByStorage(bContext, B)
@@ -106,11 +106,13 @@ test.describe('IM engine between two users', () => {
 
     await expect.poll(() => storeField(b, 'isConnected'), { timeout: 12_000, intervals: [200] }).toBe(true)
     expect(Date.now() - dropped).toBeLessThan(11_000)
-    await expect.poll(() => sql(b, 'SELECT num, content FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ num: 2, content: 'two' }])
+    // one live and two queued messages: the conversation counts three, and the queued ones arrive as themselves
+    await expect.poll(() => sql(b, 'SELECT num, content FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ num: 3, content: 'two' }])
     await expect.poll(() => storeField(b, 'imUnreadNum')).toBe(badgeBefore + 3)
-    expect(await storeField(b, 'imNeedApi')).toContain(`p_${B.id}_${A.id}`)
-    // a summary carries no message rows: the conversation page fetches them from the server
-    expect(await sql(b, "SELECT uuid FROM prvCont WHERE uuid LIKE 'e2e-queued-%'")).toEqual([])
+    expect(await sql(b, "SELECT uuid, content FROM prvCont WHERE uuid LIKE 'e2e-queued-%' ORDER BY id")).toEqual([
+      { uuid: 'e2e-queued-1', content: 'one' },
+      { uuid: 'e2e-queued-2', content: 'two' },
+    ])
 
     const before = await sql(b, 'SELECT uuid FROM prvCont ORDER BY id')
     await b.reload()

@@ -41,14 +41,14 @@ test('a phone opening the app at the machine’s network address signs in and re
   const phone = await browser.newContext({ ...devices['Pixel 7'], baseURL: standIn.url, locale: 'zh-CN' })
   const b = await phone.newPage()
   await b.goto('/pages/ucenter/login')
-  // not a secure context: the database lives in memory and the app says so
-  await expect(b.getByText('当前不是安全连接，聊天记录只保存在内存中，关闭后不保留')).toBeVisible()
   expect(await b.evaluate(() => window.isSecureContext)).toBe(false)
   const form = b.locator('[data-route="pages/ucenter/login"]')
   await form.locator('[data-test="mobile"]').fill(B.mobile)
   await form.locator('[data-test="password"]').fill(B.password)
   await form.locator('[data-test="submit"]').click()
   await expect.poll(() => storeField(b, 'userId')).toBe(B.id)
+  // not a secure context: the database, opened for the signed-in user, lives in memory and the app says so
+  await expect(b.getByText('当前不是安全连接，聊天记录只保存在内存中，关闭后不保留')).toBeVisible()
   await expect.poll(() => storeField(b, 'isConnected'), { timeout: 15_000 }).toBe(true)
   await expect.poll(() => storeField(b, 'pModel').then((m) => m !== false)).toBe(true)
   const badgeBefore = Number(await storeField(b, 'imUnreadNum'))

@@ -48,12 +48,19 @@ async function openFilter(page: Page, host: Locator): Promise<void> {
   await expect(popup(page).locator('xpath=..')).not.toHaveClass(/enter-active/)
 }
 
-/** A finger pulling the list down from its top. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
+/** A finger pulling the list down from its top (or a mouse, which pulls the same way). */
+async function pullDown(page: Page, area: Locator, by: 'finger' | 'mouse' = 'finger'): Promise<void> {
   const box = (await area.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y0 = box.y + 80
+  if (by === 'mouse') {
+    await page.mouse.move(x, y0)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y0 + i * 20)
+    await page.mouse.up()
+    return
+  }
+  const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -136,16 +143,20 @@ test.describe('radar', () => {
     await pullDown(page, radar(page).locator('.paging-list__scroller'))
     await expect.poll(() => searches(server)).toBe(2)
     expect((await lastBody(server)).age).toEqual([min, 40])
+    // a mouse pulls as a finger does, once the first pull has settled
+    await expect(radar(page).locator('.paging-list__refresher')).toHaveCount(0)
+    await pullDown(page, radar(page).locator('.paging-list__scroller'), 'mouse')
+    await expect.poll(() => searches(server)).toBe(3)
 
     await page.reload()
     await radarTab(page).click()
-    await expect.poll(() => searches(server)).toBe(3)
+    await expect.poll(() => searches(server)).toBe(4)
     expect((await lastBody(server)).age).toEqual([min, 40])
     expect(await stored(page)).toMatchObject({ age: [min, 40] })
 
     await radar(page).getByRole('button', { name: '筛选' }).click()
     await popup(page).getByRole('button', { name: '重置' }).click()
-    await expect.poll(() => searches(server)).toBe(4)
+    await expect.poll(() => searches(server)).toBe(5)
     expect(await lastBody(server)).toMatchObject({ distance: [1, 100], age: [1, 120], height: [80, 220], weight: [30, 220], inclination: [] })
   })
 

@@ -21,7 +21,7 @@ test('on a notched phone the wait covers, the title bar and the tab bar keep cle
   await server.control.configOffline(false)
   await expect(page.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 })
   const bars = await page.evaluate(() => {
-    const title = document.querySelector<HTMLElement>('section.page:not([aria-hidden="true"]) .title-bar')!
+    const title = document.querySelector<HTMLElement>('section.page:not([inert]) .title-bar')!
     const tabs = document.querySelector<HTMLElement>('[role="tablist"][aria-label="底部导航"]')!
     const tab = tabs.querySelector('[role="tab"]')!.getBoundingClientRect()
     return {

@@ -121,10 +121,10 @@ describe('sticky-swiper-tabs', () => {
     await measured(bus)
     log.length = 0
     const scroller = w.find('.paging-list__scroller')
-    const at = (y: number) => ({ touches: [{ clientY: y }] })
-    await scroller.trigger('touchstart', at(100))
-    await scroller.trigger('touchmove', at(300))
-    await scroller.trigger('touchend')
+    const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', clientY: y })
+    await scroller.trigger('pointerdown', at(100))
+    await scroller.trigger('pointermove', at(300))
+    await scroller.trigger('pointerup', at(300))
     await flushPromises()
     expect(log.filter((l) => !l.startsWith('effects'))).toEqual(expected)
     if (type) return

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest'
-import { appFileUrl } from './index'
+import { appFileUrl, clipUrl } from './index'
 
 beforeEach(() => {
   // the address bar shows the top page, deep below the app's root
@@ -16,4 +16,16 @@ test.each<[string, string | null]>([
   ['/\\evil.example.com/x.mp3', null],
 ])('the app file %s is %s', (path, url) => {
   expect(appFileUrl(path)).toBe(url)
+})
+
+test.each<[string, string | null]>([
+  ['https://cdn.example.com/v.mp3', 'https://cdn.example.com/v.mp3'],
+  ['http://127.0.0.1:8787/cdn/im/v.mp3', 'http://127.0.0.1:8787/cdn/im/v.mp3'],
+  ['/static/v.mp3', 'http://127.0.0.1:8787/static/v.mp3'],
+  ['javascript:alert(1)', null],
+  ['file:///etc/passwd', null],
+  ['blob:http://x/1', null],
+  ['not a url', null],
+])('a voice clip at %s plays from %s', (url, src) => {
+  expect(clipUrl(url)).toBe(src)
 })

@@ -77,3 +77,79 @@ export function createSoundPlayer(src: string): SoundPlayer {
 export function getAudioSession(): AudioSession {
   return backend.session()
 }
+
+export type ClipEvent = 'waiting' | 'playing' | 'stop' | 'ended' | 'error'
+
+/** One player of voice clips: a new source replaces the old one; stop() ends the clip and reports "stop". */
+export interface ClipPlayer {
+  /** false when the address is neither http(s) nor a file of this app */
+  setSrc(url: string): boolean
+  play(): void
+  stop(): void
+  on(event: ClipEvent, cb: () => void): void
+  destroy(): void
+}
+
+/** A clip address the player may load: http(s), or a path of this app. */
+export function clipUrl(url: string): string | null {
+  if (url.startsWith('/') && !url.startsWith('//')) return appFileUrl(url)
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
+
+export function createClipPlayer(make: () => HTMLAudioElement = () => new Audio()): ClipPlayer {
+  const handlers: Record<ClipEvent, (() => void)[]> = { waiting: [], playing: [], stop: [], ended: [], error: [] }
+  const fire = (e: ClipEvent) => handlers[e].forEach((cb) => cb())
+  let el: HTMLAudioElement | null = null
+  try {
+    el = make()
+  } catch {
+    // no audio in this runtime: every play reports an error
+  }
+  let loaded = false
+  const listeners: [string, () => void][] = [
+    ['waiting', () => fire('waiting')],
+    ['playing', () => fire('playing')],
+    ['ended', () => fire('ended')],
+    ['error', () => loaded && fire('error')],
+  ]
+  for (const [name, cb] of listeners) el?.addEventListener(name, cb)
+  return {
+    setSrc(url) {
+      const src = clipUrl(url)
+      if (!el || !src) return false
+      el.pause()
+      el.src = src
+      loaded = true
+      return true
+    },
+    play() {
+      if (!el || !loaded) return void fire('error')
+      // the error event reports a source that cannot load; a refused play reports here
+      el.play().catch((e: unknown) => {
+        if (!(e instanceof DOMException && e.name === 'AbortError')) fire('error')
+      })
+    },
+    stop() {
+      if (!el) return
+      el.pause()
+      el.currentTime = 0
+      fire('stop')
+    },
+    on(event, cb) {
+      handlers[event].push(cb)
+    },
+    destroy() {
+      if (!el) return
+      el.pause()
+      for (const [name, cb] of listeners) el.removeEventListener(name, cb)
+      el.removeAttribute('src')
+      loaded = false
+      for (const k of Object.keys(handlers) as ClipEvent[]) handlers[k] = []
+    },
+  }
+}

@@ -5,8 +5,8 @@ const GUARD = { lumenoGuard: true }
 
 export function installBrowserHistory(): void {
   setHistoryAdapter({
-    mirror(fullPath) {
-      history.replaceState(history.state, '', fullPath)
+    mirror(fullPath, passedParams) {
+      history.replaceState(withParams(history.state, passedParams), '', fullPath)
     },
   })
   // one spare entry above the app catches the back button
@@ -20,8 +20,26 @@ export function installBrowserHistory(): void {
   })
 }
 
+/** The history entry's state with the top page's passed parameters; parameters the browser cannot keep are left out. */
+function withParams(state: unknown, passedParams: Record<string, unknown> | undefined): unknown {
+  const base = state && typeof state === 'object' ? { ...(state as Record<string, unknown>) } : {}
+  delete base.passedParams
+  if (!passedParams || !Object.keys(passedParams).length) return base
+  try {
+    return { ...base, passedParams: structuredClone(passedParams) }
+  } catch {
+    return base
+  }
+}
+
 /** A page path the app was opened at (a reload or a shared page link), to restore after start. */
 export function initialPageUrl(): string | null {
   const path = location.pathname.replace(/^\/+/, '')
   return path.startsWith('pages/') ? `/${path}${location.search}` : null
+}
+
+/** The passed parameters the page at this history entry was opened with, when it was opened in this tab. */
+export function initialPassedParams(): Record<string, unknown> {
+  const kept = (history.state as { passedParams?: unknown } | null)?.passedParams
+  return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, unknown>) : {}
 }

@@ -25,5 +25,7 @@ export {
 } from './page'
 export { setTabBarBadge, removeTabBarBadge, setAppBadge } from './tabbar'
 export { getLaunchArgs, clearLaunchArgs, restartApp, openURL, isOpenableUrl, onAppLaunch, onAppShow, onAppHide } from './app'
-export { setNavigationBarTitle } from './titleBar'
+export { setNavigationBarTitle, pageTitleSetter, setBackButtonBadge } from './titleBar'
 export { decodeQueryValue } from './url'
+export { $on, $off, $emit } from './events'
+export { stopPullDownRefresh } from './pullDown'

@@ -4,17 +4,21 @@ import { parsePageUrl } from './url'
 import { navigateTo, switchTab } from './stack'
 
 let target: string | null = null
+let targetParams: Record<string, unknown> = {}
 
-export function restoreAfterStart(url: string | null): void {
+export function restoreAfterStart(url: string | null, passedParams: Record<string, unknown> = {}): void {
   const route = url ? parsePageUrl(url).route : ''
   target = url && route !== 'pages/start' && route !== 'pages/index' ? url : null
+  targetParams = target ? passedParams : {}
 }
 
 /** Opens the page the app was opened at, through the usual guard. */
 export function openRestoredPage(): void {
   const url = target
+  const passedParams = targetParams
   target = null
+  targetParams = {}
   if (!url) return
-  const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url })
+  const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url, passedParams })
   open.catch((e) => console.warn('restore page failed', e))
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle } from './stack'
+import { watchEffect } from 'vue'
+import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter } from './stack'
+import { openRestoredPage, restoreAfterStart } from './restore'
 import type { PageInstance } from './types'
 
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -74,6 +76,19 @@ describe('page stack', () => {
     expect(stackState.tabs.size).toBe(2)
   })
 
+  test.each([
+    { how: 'switchTab', open: () => switchTab({ url: '/pages/chat/lastest' }) },
+    { how: 'reLaunch', open: () => reLaunch({ url: '/pages/chat/lastest' }) },
+  ])('should keep a tab page opened by $how only once it is on top, so it never loads beneath another page', async ({ open }) => {
+    await reLaunch({ url: '/pages/index' })
+    const topWhenKept: string[] = []
+    const stop = watchEffect(() => void (stackState.tabs.has('pages/chat/lastest') && topWhenKept.push(routes().at(-1)!)), { flush: 'sync' })
+    await open()
+    stop()
+    expect(topWhenKept[0]).toBe('pages/chat/lastest')
+    expect(stackState.tabs.has('pages/chat/lastest')).toBe(true)
+  })
+
   test('reLaunch should unload every page, kept tabs too', async () => {
     const log: string[] = []
     await reLaunch({ url: '/pages/index' })
@@ -93,6 +108,30 @@ describe('page stack', () => {
     expect(handleBackButton()).toBe('handled')
     await Promise.resolve()
     expect(routes()).toEqual(['pages/index', 'pages/ucenter/app-update'])
+  })
+})
+
+describe('passed parameters across a reload', () => {
+  test('should hand the address bar each top page with its own passed parameters', async () => {
+    const mirrored: [string, unknown][] = []
+    setHistoryAdapter({ mirror: (path, params) => void mirrored.push([path, params]) })
+    await reLaunch({ url: '/pages/index' })
+    await navigateTo({ url: '/pages/chat/contact?type=new&target_id=301&isGrp=1', passedParams: { userIds: [1, 2] } })
+    await navigateTo({ url: '/pages/chat/newGroup', passedParams: { members: [10003, 10002] } })
+    await navigateBack()
+    expect(mirrored.slice(1)).toEqual([
+      ['/pages/chat/contact?type=new&target_id=301&isGrp=1', { userIds: [1, 2] }],
+      ['/pages/chat/newGroup', { members: [10003, 10002] }],
+      ['/pages/chat/contact?type=new&target_id=301&isGrp=1', { userIds: [1, 2] }],
+    ])
+    setHistoryAdapter({ mirror: () => {} })
+  })
+
+  test('should reopen the page of a reload with the parameters its history entry kept', async () => {
+    restoreAfterStart('/pages/chat/newGroup', { members: [12, 34] })
+    openRestoredPage()
+    await whenIdle()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/chat/newGroup', passedParams: { members: [12, 34] } })
   })
 })
 

@@ -7,11 +7,14 @@ import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, Rou
 export interface StackEntry {
   page: PageInstance
   component: Component
+  /** how the page came in, when it asked for a way of its own */
+  enter?: { animationType: string; animationDuration?: number }
 }
 
 /** What the browser's address bar and back button need to hear from the stack. */
 export interface HistoryAdapter {
-  mirror(fullPath: string): void
+  /** the top page's address, and its passed parameters so that a reload can hand them back */
+  mirror(fullPath: string, passedParams?: Record<string, unknown>): void
 }
 
 const state = {
@@ -124,7 +127,7 @@ function showTop(): void {
   const t = top()
   if (t) {
     if (t.page.loaded) callHook(t.page, 'show')
-    state.history.mirror(t.page.fullPath)
+    state.history.mirror(t.page.fullPath, t.page.passedParams)
   }
 }
 
@@ -152,9 +155,10 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     }
     if (!guard(target(o.url, 'navigateTo'))) return
     const entry = await createEntry(o.url, o.passedParams)
+    if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
     hideTop()
     state.entries.push(entry)
-    state.history.mirror(entry.page.fullPath)
+    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
   })
 }
 
@@ -169,7 +173,7 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     const old = state.entries.pop()
     if (old) unload(old)
     state.entries.push(entry)
-    state.history.mirror(entry.page.fullPath)
+    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
   })
 }
 
@@ -189,9 +193,13 @@ async function tabEntry(url: string, fresh: boolean, passedParams?: Record<strin
   const { route } = parsePageUrl(url)
   const cached = state.tabs.get(route)
   if (cached && !fresh) return cached
-  const entry = await createEntry(`/${route}`, passedParams)
-  state.tabs.set(route, entry)
-  return entry
+  return createEntry(`/${route}`, passedParams)
+}
+
+// a tab page is kept only once it is on top: kept earlier, it would mount (and load) beneath the page it replaces
+function pushTab(entry: StackEntry): void {
+  state.entries.push(entry)
+  state.tabs.set(entry.page.route, entry)
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<void> {
@@ -200,10 +208,12 @@ export function reLaunch(opts: NavigateOptions): Promise<void> {
     if (!guard(target(o.url, 'reLaunch'))) return
     const route = parsePageUrl(o.url).route
     const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams)
+    const tab = entry ? null : await tabEntry(o.url, true, o.passedParams)
     hideTop()
     dropAll(false)
-    state.entries.push(entry ?? (await tabEntry(o.url, true, o.passedParams)))
-    state.history.mirror(top()!.page.fullPath)
+    if (entry) state.entries.push(entry)
+    else pushTab(tab!)
+    state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
   })
 }
 
@@ -217,7 +227,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     if (top() === entry && state.entries.length === 1) return
     hideTop()
     dropAll(true)
-    state.entries.push(entry)
+    pushTab(entry)
     showTop()
   })
 }

@@ -44,6 +44,25 @@ function errorOf(e: unknown): DbError {
   return { code: 1, message: String(e) }
 }
 
+// the library's decoder drops a leading byte-order mark; a stored text must read back whole
+const wholeText = new TextDecoder('utf-8', { ignoreBOM: true })
+
+function readRow(sqlite3: Sqlite3Static, s: PreparedStatement): Row {
+  const row = s.get({}) as Row
+  const { capi, wasm } = sqlite3
+  const n = s.columnCount
+  for (let i = 0; i < n; i++) {
+    if (capi.sqlite3_column_type(s.pointer!, i) !== capi.SQLITE_TEXT) continue
+    const p = capi.sqlite3_column_blob(s.pointer!, i)
+    const len = capi.sqlite3_column_bytes(s.pointer!, i)
+    if (len < 3 || !p) continue
+    const heap = wasm.heap8u()
+    if (heap[p] !== 0xef || heap[p + 1] !== 0xbb || heap[p + 2] !== 0xbf) continue
+    row[s.getColumnName(i) as string] = wholeText.decode(heap.subarray(Number(p), Number(p) + len))
+  }
+  return row
+}
+
 const notOpen = (name: string): DbError => ({ code: DB_NOT_OPEN, message: `database ${name} is not open` })
 
 const quieted = new WeakSet<object>()
@@ -120,7 +139,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: StorageBackend, op
       if (params.length) s.bind(params)
       if (want === 'rows') {
         const rows: Row[] = []
-        while (s.step()) rows.push(s.get({}) as Row)
+        while (s.step()) rows.push(readRow(sqlite3, s))
         return rows
       }
       while (s.step()) {

@@ -80,6 +80,9 @@ describe('insert', () => {
     ['a quote and a statement', `it's'); DROP TABLE msg; --`],
     ['slashes and double quotes', 'a/b "c" \\d'],
     ['a placeholder', '? ?1 :x'],
+    ['a leading byte-order mark', '\uFEFF\uFEFFhi'],
+    ['only a byte-order mark', '\uFEFF'],
+    ['a byte-order mark inside', 'a\uFEFFb'],
   ])('stores %s as plain data', async (_name, text) => {
     await t.insert({ uuid: 'q', content: text })
     const [row] = await t.find({ uuid: 'q' })

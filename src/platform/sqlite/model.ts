@@ -296,9 +296,10 @@ export class TableModel {
     let sql: string
     let params: SqlValue[]
     try {
-      const w = whereSql(q.where, this.known)
-      sql = `SELECT * FROM ${ident(this.table)}${w.sql}${orderSql(q.order, this.known)}`
-      params = w.params
+      const parts = q.anyOf ? q.anyOf.map((each) => whereSql({ ...q.where, ...each }, this.known)) : [whereSql(q.where, this.known)]
+      if (!parts.length) return []
+      sql = `${parts.map((w) => `SELECT * FROM ${ident(this.table)}${w.sql}`).join(' UNION ALL ')}${orderSql(q.order, this.known)}`
+      params = parts.flatMap((w) => w.params)
       if (q.size !== undefined) {
         const size = Math.floor(q.size)
         const page = Math.floor(q.page ?? 1)

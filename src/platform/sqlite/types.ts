@@ -88,6 +88,11 @@ export type OrderBy = readonly [column: string, direction: 'asc' | 'desc'][]
 
 export interface QueryOptions {
   where?: Where
+  /**
+   * Rows matching where and any one of these: each is read on its own and the parts are merged in
+   * order, so an index can serve the order of each part where one IN list would need a sort.
+   */
+  anyOf?: Where[]
   order?: OrderBy
   /** from 1 */
   page?: number

@@ -1,9 +1,10 @@
 // Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
 // the frame's live region so that they are announced.
 import { nextTick, reactive } from 'vue'
-import { showDialog, showConfirmDialog } from 'vant'
+import { showDialog, showConfirmDialog, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
@@ -101,4 +102,23 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 /** Closes the loading toast; a text toast shown since stays. */
 export function hideLoading(): void {
   if (liveState.toast?.kind === 'loading') closeLiveToast()
+}
+
+const isWebUrl = (u: string) => {
+  if (u.startsWith('/') && !u.startsWith('//')) return true
+  try {
+    const p = new URL(u).protocol
+    return p === 'http:' || p === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Full-screen pictures to swipe through; only http(s) and app addresses are shown. */
+export function previewImage(o: { urls: string[]; current?: number | string }): void {
+  const all = o.urls.filter((u) => typeof u === 'string' && isWebUrl(u))
+  if (!all.length) return
+  const current = typeof o.current === 'string' ? o.current : o.urls[o.current ?? 0]
+  const at = all.indexOf(current)
+  showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' })
 }

@@ -20,7 +20,8 @@ export interface StandInState {
     lat: number | null
     cid: string
     pendingUnread: number
-    pendingNotices: number
+    /** messages relayed to the user and not acknowledged yet */
+    outbox: number
   }
 }
 
@@ -65,6 +66,11 @@ export class StandInControl {
   /** Cuts a user's sockets (abruptly unless graceful). */
   async dropSockets(userId: number, graceful = false): Promise<number> {
     return (await this.send<{ dropped: number }>('POST', '/test/drop', { userId, graceful })).dropped
+  }
+
+  /** The network under a user's sockets goes silent both ways, without a close; answers how many sockets. */
+  async silenceSockets(userId: number): Promise<number> {
+    return (await this.send<{ silenced: number }>('POST', '/test/silence', { userId })).silenced
   }
 
   /** The next `count` calls of a service fail with this ret/msg. */
@@ -120,6 +126,24 @@ export class StandInControl {
   /** New threads of one author reusing the seed's media (pictures unless `video`), `ageSeconds` old; answers their ids. */
   async addThreads(opts: { count?: number; authorId: number; video?: boolean; tag?: string; ageSeconds?: number }): Promise<number[]> {
     return (await this.send<{ ids: number[] }>('POST', '/test/threads', opts)).ids
+  }
+
+  /**
+   * Stores `count` text messages from a user to a user or a group without delivering them (no packet, no
+   * summary); times run from `start` (Unix seconds) by `step` seconds, 0 putting all in one second. Answers their uuids, oldest first.
+   */
+  async messages(o: { from: number; to?: number; group?: number; count: number; start?: number; step?: number; text?: string }): Promise<string[]> {
+    return (await this.send<{ uuids: string[] }>('POST', '/test/messages', o)).uuids
+  }
+
+  /** Refuses (on) or lets through (off) the socket handshakes of a user; open sockets stay. */
+  async wsBlock(userId: number, on: boolean): Promise<void> {
+    await this.send('POST', '/test/ws-block', { userId, on })
+  }
+
+  /** `count` more favourite songs of a user (6 s each, no cover); answers their record ids. */
+  async songs(userId: number, count: number): Promise<number[]> {
+    return (await this.send<{ ids: number[] }>('POST', '/test/songs', { userId, count })).ids
   }
 
   state(opts: { service?: string; user?: number } = {}): Promise<StandInState> {

@@ -1,0 +1,2 @@
+export { default as SelectPractitioner } from './select-practitioner.vue'
+export * from './indexing'

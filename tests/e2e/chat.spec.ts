@@ -1,0 +1,296 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { devices, type BrowserContext, type Page } from '@playwright/test'
+import { test, expect, signInByStorage, seed } from './support/fixtures'
+
+const [A, B] = seed.users
+
+type Hooks = {
+  store: Record<string, any>
+  db: { sql(text: string, params?: unknown[]): Promise<Record<string, unknown>[]> }
+  chatPage: { uuids(): (string | null)[]; loads(): number[] }
+}
+type Win = { __lumeno: Hooks }
+
+const sql = (page: Page, text: string, params: unknown[] = []) => page.evaluate(([t, p]) => (window as unknown as Win).__lumeno.db.sql(t as string, p as unknown[]), [text, params] as const)
+
+async function ready(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumeno?: Hooks }).__lumeno?.store.isConnected === true), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__lumeno.store.pModel !== false)).toBe(true)
+}
+
+const chatUrl = (id: number, name: string, isGrp = false) => `/pages/chat/detail?id=${id}&name=${encodeURIComponent(name)}${isGrp ? '&isGrp=1' : ''}`
+const title = (page: Page) => page.locator('.page:not([hidden]) .title-bar .title, header.title-bar h1').last()
+const bubbles = (page: Page) => page.locator('.chat-text')
+const input = (page: Page) => page.getByRole('textbox', { name: '输入消息' })
+
+const listed = (page: Page) => page.evaluate(() => (window as unknown as Win).__lumeno.chatPage.uuids())
+const scroller = (page: Page) => page.locator('.chat-list .paging-list__scroller')
+
+/** Scrolls the list to its top until it holds n entries. */
+async function pageUpTo(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scroller(page).evaluate((el) => {
+          el.scrollTop = 0
+          el.dispatchEvent(new Event('scroll'))
+        })
+        return (await listed(page)).length
+      },
+      { timeout: 15_000, intervals: [300] },
+    )
+    .toBe(n)
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await input(page).fill(text)
+  await page.getByRole('button', { name: '发送', exact: true }).click()
+}
+
+test.describe('conversation page between two users', () => {
+  let profileDir: string
+  let aContext: BrowserContext
+  let bContext: BrowserContext
+
+  test.beforeEach(async ({ playwright, browser, server, baseURL }, testInfo) => {
+    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-chat-'))
+    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
+    // A keeps its database on disk, as a phone does
+    aContext = await playwright.chromium.launchPersistentContext(profileDir, {
+      ...phone,
+      locale: 'zh-CN',
+      baseURL: server.url,
+      executablePath: testInfo.project.use.launchOptions?.executablePath,
+    })
+    bContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+    await signInByStorage(aContext, A)
+    await signInByStorage(bContext, B)
+  })
+
+  test.afterEach(async () => {
+    await aContext.close()
+    await bContext.close()
+    await rm(profileDir, { recursive: true, force: true })
+  })
+
+  test('a text from A shows on B’s open page at once and counts no unread; B typing titles A’s page for 4 s', async () => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    const b = await bContext.newPage()
+    await a.goto(chatUrl(B.id, 'whoever'))
+    await ready(a)
+    await b.goto(chatUrl(A.id, A.nickname))
+    await ready(b)
+    // the title is the peer's own name, whatever the link said
+    await expect(title(a)).toHaveText(B.nickname)
+
+    const text = `你好 <b>B</b> ${Date.now()}`
+    await sendText(a, text)
+    const sent = text.replace(/<[^>]+>/g, '')
+    await expect(bubbles(b).filter({ hasText: sent })).toHaveCount(1)
+    await expect(bubbles(a).filter({ hasText: sent })).toHaveCount(1)
+    await expect.poll(() => sql(b, 'SELECT num FROM recList WHERE target_id = ? AND is_grp = 0', [A.id])).toEqual([{ num: 0 }])
+    await expect.poll(() => sql(a, 'SELECT is_loading, is_error, is_uploaded FROM prvCont WHERE content = ?', [sent])).toEqual([{ is_loading: 0, is_error: 0, is_uploaded: 1 }])
+
+    await input(b).pressSequentially('h')
+    await expect(title(a)).toHaveText('对方正在输入…')
+    const shown = Date.now()
+    await expect(title(a)).toHaveText(B.nickname, { timeout: 6000 })
+    expect(Date.now() - shown).toBeGreaterThan(3000)
+  })
+
+  test('offline a text fails with the warning icon and the row marked; back online the retry delivers it once', async ({ server }) => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(B.id, B.nickname))
+    await ready(a)
+    await server.control.wsBlock(A.id, true)
+    await server.control.dropSockets(A.id)
+    await expect(a.getByText('连接中…')).toBeVisible()
+
+    const text = `离线消息 ${Date.now()}`
+    await sendText(a, text)
+    const retry = a.getByRole('button', { name: '发送失败，重发' })
+    await expect(retry).toHaveCount(1)
+    await expect.poll(() => sql(a, 'SELECT is_loading, is_error, is_uploaded FROM prvCont WHERE content = ?', [text])).toEqual([{ is_loading: 0, is_error: 1, is_uploaded: 1 }])
+
+    await server.control.wsBlock(A.id, false)
+    await expect(a.getByText('连接中…')).toHaveCount(0, { timeout: 12_000 })
+    await retry.click()
+    await expect(a.getByText('重发该消息?')).toBeVisible()
+    await a.getByRole('button', { name: '确定' }).click()
+    await expect(retry).toHaveCount(0)
+    await expect.poll(() => sql(a, 'SELECT is_loading, is_error, is_uploaded FROM prvCont WHERE content = ?', [text])).toEqual([{ is_loading: 0, is_error: 0, is_uploaded: 1 }])
+
+    const b = await bContext.newPage()
+    await b.goto(chatUrl(A.id, A.nickname))
+    await ready(b)
+    await expect(bubbles(b).filter({ hasText: text })).toHaveCount(1)
+    // a second retry of a delivered message is not relayed again
+    await b.reload()
+    await ready(b)
+    await expect(bubbles(b).filter({ hasText: text })).toHaveCount(1)
+  })
+
+  test('45 of 60 stored rows page 20, 20, 5 from the table, then the server brings the other 15 once', async ({ server }) => {
+    const peer = seed.users[3]
+    const start = Math.floor(Date.now() / 1000) - 7200
+    const uuids = await server.control.messages({ from: peer.id, to: A.id, count: 60, start, step: 60 })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto('/')
+    await ready(a)
+    for (const [i, uuid] of uuids.entries()) {
+      if (i < 15) continue
+      await sql(a, 'INSERT INTO prvCont (uuid, type, user_id, to_id, content, time, is_uploaded, is_read) VALUES (?, 1, ?, ?, ?, ?, 1, 1)', [uuid, peer.id, A.id, `消息 ${i + 1}`, start + i * 60])
+    }
+    const before = (await server.control.lastCall('App.Talk_Talk.GetIMList')).count
+    await a.goto(chatUrl(peer.id, peer.nickname))
+    await ready(a)
+    await pageUpTo(a, 60)
+    expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5, 15])
+    // one page of the 15 the table lacked: asked before the oldest of the 45
+    const got = await listed(a)
+    expect(new Set(got).size).toBe(60)
+    expect([...got].reverse()).toEqual(uuids)
+    // then the server has nothing older than the oldest, and paging ends for good
+    await expect.poll(async () => (await server.control.lastCall('App.Talk_Talk.GetIMList')).count, { intervals: [300] }).toBe(before + 2)
+    expect((await server.control.lastCall('App.Talk_Talk.GetIMList')).last?.body).toMatchObject({ from_id: peer.id, lastUuid: uuids[0] })
+    await scroller(a).evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await a.waitForTimeout(800)
+    expect((await server.control.lastCall('App.Talk_Talk.GetIMList')).count).toBe(before + 2)
+    expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5, 15])
+  })
+
+  test('the long-press menu deletes for good on this phone, copies the text and reports the message', async () => {
+    await aContext.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    const b = await bContext.newPage()
+    await a.goto(chatUrl(B.id, B.nickname))
+    await ready(a)
+    await b.goto(chatUrl(A.id, A.nickname))
+    await ready(b)
+    const keep = `留下 ${Date.now()}`
+    const gone = `删掉 ${Date.now()}`
+    await sendText(b, keep)
+    await sendText(b, gone)
+    await expect(bubbles(a).filter({ hasText: gone })).toHaveCount(1)
+
+    await longPress(a, bubbles(a).filter({ hasText: keep }))
+    await expect(a.getByRole('menuitem')).toHaveText(['删除', '复制', '举报'])
+    await a.getByRole('menuitem', { name: '复制' }).click()
+    await expect(a.getByText('复制成功')).toBeVisible()
+    expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(keep)
+
+    await longPress(a, bubbles(a).filter({ hasText: keep }))
+    await a.getByRole('menuitem', { name: '举报' }).click()
+    await expect(a.getByText('举报成功，我们将在24小时内处理完！')).toBeVisible()
+
+    await longPress(a, bubbles(a).filter({ hasText: gone }))
+    await a.getByRole('menuitem', { name: '删除' }).click()
+    await expect(a.getByText('确认在本机删除该条聊天记录吗？')).toBeVisible()
+    await a.getByRole('button', { name: '确认删除' }).click()
+    await expect(bubbles(a).filter({ hasText: gone })).toHaveCount(0)
+
+    // my own message offers no report
+    await sendText(a, 'mine')
+    await longPress(a, bubbles(a).filter({ hasText: 'mine' }))
+    await expect(a.getByRole('menuitem')).toHaveText(['删除', '复制'])
+
+    await a.reload()
+    await ready(a)
+    await expect(bubbles(a).filter({ hasText: keep })).toHaveCount(1)
+    await expect(bubbles(a).filter({ hasText: gone })).toHaveCount(0)
+    const uuids = await listed(a)
+    expect(new Set(uuids).size).toBe(uuids.length)
+  })
+
+  test('the group reads its name and member count, shows senders’ names, and opens its queued messages from the server', async () => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.group.id, 'old name', true))
+    await ready(a)
+    await expect(title(a)).toHaveText(`${seed.group.name}(4)`)
+    await expect(a.locator('.chat-item .name').first()).toBeVisible()
+    // the two messages A missed came in the summary at connect: the page fetched them from the server
+    await expect.poll(async () => (await listed(a)).length).toBeGreaterThanOrEqual(20)
+    await expect.poll(() => sql(a, 'SELECT COUNT(*) AS n FROM grpCont WHERE grp_id = ? AND user_id = 10004 AND time > ?', [seed.group.id, Math.floor(Date.now() / 1000) - 1000])).toEqual([{ n: 2 }])
+    await expect(a.locator('.chat-text').filter({ hasText: '第3条消息' }).last()).toBeVisible()
+    await expect.poll(() => sql(a, 'SELECT name FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name }])
+    // a group message's preview carries my name; the row keeps the group's name
+    await sendText(a, '大家好')
+    await expect.poll(() => sql(a, 'SELECT name, content, num FROM recList WHERE target_id = ? AND is_grp = 1', [seed.group.id])).toEqual([{ name: seed.group.name, content: `${A.nickname}:大家好`, num: 0 }])
+  })
+
+  test('without its group information the group page says so and goes to the recent chats', async ({ server }) => {
+    await server.control.fail('App.Talk_Group.GetGroupInfo', { ret: 400, msg: '你已不在该群聊中' })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.group.id, seed.group.name, true))
+    await expect(a.getByText('获取群信息失败！')).toBeVisible()
+    await expect(a.getByRole('tablist').getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true', { timeout: 5000 })
+  })
+
+  test('a notice conversation shows its notices and no input bar; two notices of one packet both show', async ({ server }) => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.NOTICE, '通知'))
+    await ready(a)
+    await expect(a.locator('.chat-notice').first()).toBeVisible()
+    await expect(a.getByText('喜欢了你的主题').first()).toBeVisible()
+    await expect(input(a)).toHaveCount(0)
+
+    const now = Math.floor(Date.now() / 1000)
+    const item = (uuid: string) => ({
+      grp_id: 0,
+      from_id: seed.NOTICE,
+      data: { uuid, type: 'notice', user_id: seed.NOTICE, to_id: A.id, content: { user: { id: B.id, avatar: '', username: B.nickname }, act_id: 1, obj_type: 0, update_time: now }, time: now },
+      cont: '新通知',
+      name: '通知',
+      avatar: '',
+      ts: now,
+    })
+    await server.control.push(A.id, 'noticeTo', [item('e2e-n1'), item('e2e-n2')])
+    await expect.poll(async () => (await listed(a)).slice(0, 2)).toEqual(['e2e-n2', 'e2e-n1'])
+    await expect(a.getByText('开始关注你了').last()).toBeVisible()
+  })
+
+  test('a message the server refuses shows failed at once, with the server’s line', async () => {
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(chatUrl(seed.BLOCKS_A, 'x'))
+    await ready(a)
+    await sendText(a, '你好')
+    await expect(a.locator('.chat-item.system').filter({ hasText: '消息已发出，但被对方拒收了' })).toHaveCount(1)
+    await expect(a.getByRole('button', { name: '发送失败，重发' })).toHaveCount(1)
+    await expect.poll(() => sql(a, 'SELECT is_loading, is_error FROM prvCont WHERE content = ? AND to_id = ?', ['你好', seed.BLOCKS_A])).toEqual([{ is_loading: 0, is_error: 1 }])
+  })
+
+  test('the back button shows the unread total; leaving the conversation makes the peer’s next message unread again', async () => {
+    type Nav = { runtime: { navigateTo(o: { url: string }): Promise<void>; navigateBack(): Promise<void> } }
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    const b = await bContext.newPage()
+    await a.goto('/')
+    await ready(a)
+    await a.evaluate((url) => (window as unknown as { __lumeno: Nav }).__lumeno.runtime.navigateTo({ url }), chatUrl(B.id, B.nickname))
+    await expect(title(a)).toHaveText(B.nickname)
+    const total = Number(await a.evaluate(() => (window as unknown as Win).__lumeno.store.imUnreadNum))
+    expect(total).toBeGreaterThan(0)
+    await expect(a.locator('.back-badge')).toHaveText(total > 99 ? '99+' : String(total))
+    expect(await a.evaluate(() => (window as unknown as Win).__lumeno.store.imOpenId)).toBe(B.id)
+
+    await a.evaluate(() => (window as unknown as { __lumeno: Nav }).__lumeno.runtime.navigateBack())
+    await expect.poll(() => a.evaluate(() => (window as unknown as Win).__lumeno.store.imOpenId)).toBe('')
+    await b.goto(chatUrl(A.id, A.nickname))
+    await ready(b)
+    await sendText(b, '在吗')
+    await expect.poll(() => sql(a, 'SELECT num FROM recList WHERE target_id = ? AND is_grp = 0', [B.id])).toEqual([{ num: 1 }])
+  })
+})

@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+
+/** When the app root got its first element, and when each document request and the entry page's chunk started. */
+async function startTimes(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as any).__lumeno?.runtime.getCurrentPages().at(-1)?.route)).toBe('pages/index')
+  return page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const started = (part: string) => resources.find((e) => e.name.includes(part))?.startTime ?? null
+    return {
+      mounted: (window as any).__mountedAt as number,
+      config: started('/core/config.json'),
+      version: started('/core/version.json'),
+      // the chunk the entry page was loaded from, and whether the page's own head asked for it
+      entryPage: resources.filter((e) => /\/assets\/start-[^/]*\.js$/.test(e.name)).map((e) => new URL(e.name).pathname),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+    }
+  })
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector('#app > *')) {
+        ;(window as any).__mountedAt = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+})
+
+test('the configuration documents are asked for before the app mounts, and the entry page comes with the page', async ({ page }) => {
+  await page.goto('/')
+  const first = await startTimes(page)
+  expect(first.config).not.toBeNull()
+  expect(first.config!).toBeLessThan(first.mounted)
+  expect(first.version!).toBeLessThan(first.mounted)
+  expect(first.entryPage).toHaveLength(1)
+  expect(first.preloaded).toContain(first.entryPage[0])
+
+  // a later start reads its stored configuration and asks only for the version, again before mounting
+  await page.reload()
+  const later = await startTimes(page)
+  expect(later.config).toBeNull()
+  expect(later.version!).toBeLessThan(later.mounted)
+})
