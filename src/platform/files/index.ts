@@ -108,6 +108,7 @@ let persistAsked = false
 function askPersist(): void {
   if (persistAsked) return
   persistAsked = true
+  if (typeof navigator === 'undefined') return
   navigator.storage?.persist?.().catch(() => {})
 }
 

@@ -26,16 +26,17 @@ export async function runTool(type: number | string, d: ToolDeps): Promise<void>
     } catch {
       return
     }
+    const named = chosen.tempFiles.map((f) => ({ ...f, name: f.name || nameOf(f.path) }))
+    const isGif = (n: string) => extOf(n).toUpperCase() === 'GIF'
+    // one toast for the pick, however many of its pictures are GIFs
+    if (named.some((f) => isGif(f.name))) d.toast(GIF_REFUSED, GIF_TOAST_MS)
     await Promise.all(
-      chosen.tempFiles.map(async (f) => {
-        const name = f.name || nameOf(f.path)
-        if (extOf(name).toUpperCase() === 'GIF') {
-          d.toast(GIF_REFUSED, GIF_TOAST_MS)
-          return
-        }
+      named
+        .filter((f) => !isGif(f.name))
+        .map(async ({ path, name }) => {
         let r: CompressImageResult
         try {
-          r = await d.compressImage({ src: f.path, quality: COMPRESS_QUALITY })
+          r = await d.compressImage({ src: path, quality: COMPRESS_QUALITY })
         } catch (e) {
           console.error('Compress error!', e instanceof Error ? e.message : e)
           return
