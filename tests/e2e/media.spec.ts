@@ -136,8 +136,18 @@ test.describe('media messages between two users', () => {
     await expect(clip).toHaveCount(1, { timeout: 20_000 })
     await expect(clip).toContainText("2''")
     expect(Math.round((await clip.boundingBox())?.width ?? 0)).toBe(84)
+    // the clip player's element is not in the page: its playback is counted as it goes
+    await b.evaluate(() => {
+      const w = window as unknown as { __heard: number }
+      w.__heard = 0
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('timeupdate', () => this.currentTime > 0.2 && (w.__heard = Math.max(w.__heard, this.currentTime)))
+        return play.call(this)
+      }
+    })
     await clip.click()
-    await expect.poll(() => b.evaluate(() => [...document.querySelectorAll('audio')].some((x) => !x.paused && x.currentTime > 0))).toBe(true)
+    await expect.poll(() => b.evaluate(() => (window as unknown as { __heard: number }).__heard > 0)).toBe(true)
 
     await hold(a, 1500, 70)
     await expect(a.getByText('取消发送', { exact: true })).toBeVisible()
@@ -184,7 +194,8 @@ test.describe('media messages between two users', () => {
     await sheet.getByRole('button', { name: '开始录制' }).click()
     await a.waitForTimeout(1500)
     await sheet.getByRole('button', { name: '停止录制' }).click()
-    await shown(a).locator('.chat-video').last().click()
+    // the local file shows its first frame
+    await shown(a).locator('.chat-video:has(video.frame)').click()
     const player = a.getByRole('dialog', { name: '视频播放' }).locator('video')
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/)
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true)
