@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { test, expect, signInByStorage, seed } from './support/fixtures'
+import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
 
@@ -38,14 +39,16 @@ async function openTool(page: Page, name: string): Promise<void> {
   await shown(page).getByRole('button', { name }).click()
 }
 
-async function hold(page: Page, ms: number, upBy = 0): Promise<void> {
+async function hold(page: Page, ms: number, upBy = 0, whileHeld?: () => Promise<void>): Promise<void> {
   const box = await shown(page).getByRole('button', { name: '按住 说话' }).boundingBox()
   if (!box) throw new Error('no hold-to-talk button')
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
-  await page.waitForTimeout(ms)
+  const t0 = Date.now()
+  await whileHeld?.()
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - t0)))
   if (upBy) await page.mouse.move(x, y - upBy, { steps: 4 })
   await page.mouse.up()
 }
@@ -116,6 +119,7 @@ test.describe('media messages between two users', () => {
     const sheet = a.getByRole('dialog', { name: '拍照' })
     await expect(sheet).toBeVisible()
     await expect.poll(() => sheet.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
+    await expectAccessible(a, 'camera sheet')
     await sheet.getByRole('button', { name: '拍摄' }).click()
     await expect.poll(() => mine(b, 'width, height', 2, since), { timeout: 20_000 }).toEqual([{ width: 640, height: 480 }])
     const shot = shown(b).locator('.chat-image').last()
@@ -149,7 +153,10 @@ test.describe('media messages between two users', () => {
     await clip.click()
     await expect.poll(() => b.evaluate(() => (window as unknown as { __heard: number }).__heard > 0)).toBe(true)
 
-    await hold(a, 1500, 70)
+    await hold(a, 1500, 70, async () => {
+      await expect(a.getByRole('status').filter({ hasText: '手指上滑 取消发送' })).toBeVisible()
+      await expectAccessible(a, 'conversation while holding to talk')
+    })
     await expect(a.getByText('取消发送', { exact: true })).toBeVisible()
     await b.waitForTimeout(1500)
     expect(await mine(a, 'length', 3, since)).toHaveLength(1)
@@ -178,6 +185,7 @@ test.describe('media messages between two users', () => {
       const player = viewer.locator('video')
       await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true)
       played.push(await player.evaluate((v: HTMLVideoElement) => v.currentSrc))
+      if (i === 2) await expectAccessible(b, 'video viewer')
       await viewer.getByRole('button', { name: '关闭视频' }).click()
       await expect(viewer).toBeHidden()
       await expect(viewer.locator('video')).toHaveCount(0)
