@@ -19,7 +19,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const video = (uuid: string, mda_url: string): ChatItem => ({ uuid, type: 'video', content: 'v.mp4', mda_url, length: 3, width: 640, height: 480 })
+const video = (uuid: string, mda_url: string): ChatItem => ({ uuid, right: true, type: 'video', content: 'v.mp4', mda_url, length: 3, width: 640, height: 480 })
 
 function page(route: string, items: ChatItem[]) {
   const Page = defineComponent({
@@ -61,6 +61,16 @@ describe('the video viewer', () => {
     await w.find('.chat-video').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
     expect(playing()).toBe('blob:local/_doc/im/x.mp4')
+    w.unmount()
+  })
+
+  test('should not open a kept file from a message someone else sent', async () => {
+    const w = page('pages/chat/detail', [{ ...video('a', '_doc/im/x.mp4'), right: false }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.chat-video video.frame').exists()).toBe(false)
+    await w.find('.chat-video').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(playing()).toBeNull()
     w.unmount()
   })
 
