@@ -106,6 +106,8 @@ export const appSettings = {
   } as Record<string, string>,
   /** reverse geocoding: GET with lon and lat, answers an address record */
   geocodeUrl: `${appOrigin()}/geo`,
+  /** the microblog site whose links the source preview proxy serves */
+  previewHost: 'microblog.example.com',
 }
 
 /** Columns of the two message tables; the last one names the receiver or the group. The uuid is unique through key unique1. */
