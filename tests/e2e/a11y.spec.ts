@@ -26,6 +26,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/ucenter/app-update': async (server, page) => (await updatePageUrl(page, updateRecord(server, 0))).split('?')[1]!,
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
+  'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
 }
 
 async function openApp(page: Page): Promise<void> {
