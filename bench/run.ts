@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const benches = ['paging-list.ts', 'im-engine.ts', 'thread-waterfall.ts']
+const benches = ['paging-list.ts', 'im-engine.ts', 'thread-waterfall.ts', 'comments.ts']
 let failed = 0
 for (const file of benches) {
   console.info(`\n== ${file}`)
