@@ -29,6 +29,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
   'pages/ucenter/my': () => 'himId=10003&source=2',
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
+  'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -1,4 +1,6 @@
 // The on-screen keyboard: a browser shows it for the focused field, so hiding it means taking the focus away.
+import { exposeForTests } from '@/platform/testHooks'
+
 export function hideKeyboard(): void {
   if (typeof document === 'undefined') return
   const el = document.activeElement
@@ -37,17 +39,32 @@ export function useKeyboardEnv(next?: KeyboardEnv): void {
  */
 export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () => void {
   const { viewport, windowHeight } = env ?? browserEnv()
-  if (!viewport) return () => {}
   let last = -1
-  const check = () => {
-    const zoom = viewport.scale ?? 1
-    const height = zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
+  const deliver = (height: number) => {
     if (height === last) return
     const first = last < 0
     last = height
     if (!first || height > 0) cb({ height })
   }
+  const check = () => {
+    if (!viewport) return
+    const zoom = viewport.scale ?? 1
+    deliver(zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop)))
+  }
   check()
-  viewport.addEventListener('resize', check)
-  return () => viewport.removeEventListener('resize', check)
+  viewport?.addEventListener('resize', check)
+  simulated.add(deliver)
+  return () => {
+    viewport?.removeEventListener('resize', check)
+    simulated.delete(deliver)
+  }
 }
+
+const simulated = new Set<(height: number) => void>()
+
+/** A keyboard of the given height, as a test would open or close one. */
+export function simulateKeyboardHeight(height: number): void {
+  for (const deliver of [...simulated]) deliver(Math.max(0, Math.round(height)))
+}
+
+exposeForTests('keyboard', { simulateKeyboardHeight })
