@@ -1,4 +1,6 @@
 // The on-screen keyboard: a browser shows it for the focused field, so hiding it means taking the focus away.
+import { exposeForTests } from '@/platform/testHooks'
+
 export function hideKeyboard(): void {
   if (typeof document === 'undefined') return
   const el = document.activeElement
@@ -31,23 +33,38 @@ export function useKeyboardEnv(next?: KeyboardEnv): void {
   env = next ?? null
 }
 
+const simulated = new Set<(height: number) => void>()
+
 /**
  * Reports the keyboard's height in px whenever it changes: the part of the window the visual viewport no
  * longer covers. Answers the function that stops the reports.
  */
 export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () => void {
   const { viewport, windowHeight } = env ?? browserEnv()
-  if (!viewport) return () => {}
   let last = -1
-  const check = () => {
-    const zoom = viewport.scale ?? 1
-    const height = zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
+  const report = (height: number) => {
     if (height === last) return
     const first = last < 0
     last = height
     if (!first || height > 0) cb({ height })
   }
+  simulated.add(report)
+  if (!viewport) return () => simulated.delete(report)
+  const check = () => {
+    const zoom = viewport.scale ?? 1
+    report(zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop)))
+  }
   check()
   viewport.addEventListener('resize', check)
-  return () => viewport.removeEventListener('resize', check)
+  return () => {
+    viewport.removeEventListener('resize', check)
+    simulated.delete(report)
+  }
 }
+
+/** A keyboard of the given height, as a test would open or close one. */
+export function simulateKeyboardHeight(height: number): void {
+  for (const report of [...simulated]) report(Math.max(0, Math.round(height)))
+}
+
+exposeForTests('keyboard', { simulateKeyboardHeight })
