@@ -29,6 +29,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
   'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
+  'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
 }
 
 async function openApp(page: Page): Promise<void> {
