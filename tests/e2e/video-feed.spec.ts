@@ -201,6 +201,26 @@ test.describe('video feed, one user', () => {
     await expect(page.locator('.video-share:visible').getByText('下载视频')).toHaveCount(0)
   })
 
+  test('the download picture saves the video\'s bytes and closes the share sheet', async ({ page }) => {
+    await openApp(page)
+    const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
+    await playing(feed, 0)
+    const src = (await videoOf(feed, 0).getAttribute('src'))!
+    await cell(feed, 0).getByRole('button', { name: '分享' }).click()
+    const sheet = page.locator('.video-share:visible')
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText('下载视频').click()])
+    await expect(sheet).toHaveCount(0)
+    await expect(page.getByText('已保存到手机相册')).toBeVisible()
+    expect(download.suggestedFilename()).toMatch(/\.mp4$/)
+    const got = await download.createReadStream().then(async (st) => {
+      const parts: Buffer[] = []
+      for await (const c of st) parts.push(c as Buffer)
+      return Buffer.concat(parts)
+    })
+    const want = Buffer.from(await (await page.request.get(src)).body())
+    expect(got.equals(want)).toBe(true)
+  })
+
   test('deleting one\'s own video lands on the square tab; the author tap opens the user page with the query', async ({ page, server }) => {
     await openApp(page)
     const [id] = await server.control.addThreads({ count: 1, authorId: A.id, video: true })
