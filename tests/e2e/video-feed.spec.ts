@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { encode } from '../../src/toolkit/base64.ts'
 import { shareQuery } from '../../src/toolkit/share.ts'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
+import { pullDown } from './support/touch'
 
 const [A, B] = seed.users
 const ROUTE = 'pages/square/video/index'
@@ -131,6 +132,19 @@ test.describe('video feed, one user', () => {
     await expect.poll(async () => (await playerState(feed, 0)).time).toBeGreaterThan(30)
     expect((await playerState(feed, 0)).time).toBeLessThan(34)
     await expect(cell(feed, 0).locator('.video-feed__side')).toBeVisible()
+  })
+
+  test('a pull at the top shows the loading picture for a second and reloads nothing', async ({ page, server }) => {
+    await openApp(page)
+    const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
+    await playing(feed, 0)
+    const pages = (await server.control.state({})).calls['App.Thread_Thread.GetVideoList']
+    await expect(feed.locator('.video-feed__pull')).toHaveCount(0)
+    await pullDown(page, feed.locator('.video-feed__list'), 'mouse')
+    await expect(feed.locator('.video-feed__pull img')).toBeVisible()
+    await expect(feed.locator('.video-feed__pull')).toHaveCount(0, { timeout: 3000 })
+    expect((await server.control.state({})).calls['App.Thread_Thread.GetVideoList']).toBe(pages)
+    await expect(cell(feed, 0)).toHaveClass(/video-feed__cell--current/)
   })
 
   test('autoplay moves on at the end of a video', async ({ page, server }) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VideoFeedItem } from '@/types/wire'
 import { decode } from '@/toolkit/base64'
 import { shareQuery, shareLink, fromBase33 } from '@/toolkit/share'
-import { createFeed, deviceRule, firstItemFromJson, fromServer, indexAt, isRecent, newRefreshStr, timeText, videoSharePlan, type FeedDeps, type Player } from './feed'
+import { createFeed, deviceRule, sheetRows, firstItemFromJson, fromServer, indexAt, isRecent, newRefreshStr, timeText, videoSharePlan, type FeedDeps, type Player } from './feed'
 
 type Call = [string, string, ...unknown[]]
 
@@ -437,5 +437,19 @@ describe('share payloads', () => {
     const q = new URL(link).searchParams.get('q')!
     expect(decode(q)).toBe(shareQuery(6123, 0, 'video'))
     expect([decode(q), fromBase33('5ki')]).toEqual(['id=5ki&index=0&mode=video', 6123])
+  })
+})
+
+describe('share sheet rows', () => {
+  const names = (o: Partial<VideoFeedItem>, showSource = true) => sheetRows(fromServer(video(1, o)), showSource).map((r) => r.map((x) => x.name).join(' '))
+  test.each([
+    ['a plain video', {}, true, ['微信好友 朋友圈 QQ 微博 更多', '举报 拉黑作者 不感兴趣 下载视频']],
+    ['no sharing', { noShare: 1 }, true, ['举报 拉黑作者 不感兴趣 下载视频']],
+    ['no download', { noDownload: 1 }, true, ['微信好友 朋友圈 QQ 微博 更多', '举报 拉黑作者 不感兴趣']],
+    ['a source shown', { via: 'https://x.example/p' }, true, ['微信好友 朋友圈 QQ 微博 更多', '举报 拉黑作者 不感兴趣 下载视频 跳转回源']],
+    ['a source with sources off', { via: 'https://x.example/p' }, false, ['微信好友 朋友圈 QQ 微博 更多', '举报 拉黑作者 不感兴趣 下载视频']],
+    ['one\'s own video', { del_show: 1, noShare: 1, noDownload: 1 }, true, ['举报 拉黑作者 不感兴趣 删除主题']],
+  ])('should list for %s', (_n, o, showSource, rows) => {
+    expect(names(o, showSource)).toEqual(rows)
   })
 })

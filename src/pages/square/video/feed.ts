@@ -147,6 +147,35 @@ export function videoSharePlan(control: VideoShareControl, item: FeedItem, link:
   }
 }
 
+export interface SheetOption {
+  name: string
+  icon: string
+}
+
+/** The share sheet's rows for an item: channels unless the author forbids sharing, then the actions it allows. */
+export function sheetRows(it: FeedItem, showSource: boolean): SheetOption[][] {
+  const rows: SheetOption[][] = []
+  if (!it.noShare) {
+    rows.push([
+      { name: '微信好友', icon: 'wechat' },
+      { name: '朋友圈', icon: 'wechat-moments' },
+      { name: 'QQ', icon: 'qq' },
+      { name: '微博', icon: 'weibo' },
+      { name: '更多', icon: 'link' },
+    ])
+  }
+  const second = [
+    { name: '举报', icon: 'warning-o' },
+    { name: '拉黑作者', icon: 'close' },
+    { name: '不感兴趣', icon: 'delete-o' },
+  ]
+  if (!it.noDownload) second.push({ name: '下载视频', icon: 'down' })
+  if (it.via && showSource) second.push({ name: '跳转回源', icon: 'guide-o' })
+  if (it.del_show) second.push({ name: '删除主题', icon: 'delete' })
+  rows.push(second)
+  return rows
+}
+
 type Timer = ReturnType<typeof setTimeout>
 
 export function createFeed(deps: FeedDeps) {
