@@ -5,18 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { createPageBus } from '@/toolkit/pageBus'
 
-interface Call {
-  service: string
-  args: unknown[]
-  ok?: (r: { data: unknown }) => void
-  fail?: () => void
-}
-const calls: Call[] = []
-const record = (service: string) => (...a: unknown[]) => {
-  const fail = a.pop() as Call['fail']
-  const ok = a.pop() as Call['ok']
-  calls.push({ service, args: a, ok, fail })
-}
+const { calls, record } = await vi.hoisted(async () => (await import('@/toolkit/api/recorder.fixture')).createRecorder())
+type Call = (typeof calls)[number]
 vi.mock('@/toolkit/api/comment', () => ({
   commentApi: { getComment: record('GetCommentList'), getReply: record('GetReplyList'), add: record('Add'), delete: record('Del'), likeComment: record('Like') },
 }))
