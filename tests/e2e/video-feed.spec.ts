@@ -250,6 +250,20 @@ test.describe('video feed, one user', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index')
   })
 
+  test('the caption opens the tag and the location pages with their queries', async ({ page }) => {
+    await openApp(page)
+    const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
+    const tag = cell(feed, 0).locator('.video-feed__tag').first()
+    const name = (await tag.textContent())!.slice(1)
+    await tag.click()
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/square/tag', options: { tag: encodeURIComponent(name) } })
+    await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
+    const place = cell(feed, 0).locator('.video-feed__place')
+    const address = (await place.textContent())!.trim()
+    await place.click()
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/square/location', options: { address: encodeURIComponent(address), id: String(seed.LONG_VIDEO) } })
+  })
+
   test('opened by a launch link alone, the back arrow lands on pages/index', async ({ page }) => {
     await page.goto(`/?q=${encodeURIComponent(encode(shareQuery(seed.LONG_VIDEO, 0, 'video')))}`)
     await expect.poll(() => topPage(page)).toEqual({ route: ROUTE, options: { threadId: String(seed.LONG_VIDEO) } })
