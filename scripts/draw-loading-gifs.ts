@@ -92,3 +92,5 @@ for (let f = 0; f < FRAMES; f++) {
 const dir = new URL('../src/static/img/common/', import.meta.url).pathname
 writeFileSync(`${dir}circle_loading.gif`, gif(SIZE, [[255, 255, 255], [221, 221, 221], [102, 102, 102], [0, 0, 0]], spinner, 8))
 writeFileSync(`${dir}heart-loading.gif`, gif(SIZE, [[255, 255, 255], [0, 0, 0], [242, 71, 91], [255, 138, 152]], heart, 8))
+// the video feed's pull-down spinner, light on black
+writeFileSync(new URL('../src/static/img/index/logins.gif', import.meta.url).pathname, gif(SIZE, [[0, 0, 0], [80, 80, 80], [255, 255, 255], [255, 255, 255]], spinner, 8))

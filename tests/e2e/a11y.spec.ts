@@ -30,6 +30,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/ucenter/my': () => 'himId=10003&source=2',
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
   'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
+  'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -33,6 +33,8 @@ export function useKeyboardEnv(next?: KeyboardEnv): void {
   env = next ?? null
 }
 
+const simulated = new Set<(height: number) => void>()
+
 /**
  * Reports the keyboard's height in px whenever it changes: the part of the window the visual viewport no
  * longer covers. Answers the function that stops the reports.
@@ -59,8 +61,6 @@ export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () 
     simulated.delete(deliver)
   }
 }
-
-const simulated = new Set<(height: number) => void>()
 
 /** A keyboard of the given height, as a test would open or close one. */
 export function simulateKeyboardHeight(height: number): void {
