@@ -1,22 +1,17 @@
 // Builds one bench page folder with the app's Vite settings and serves it to headless Chromium.
 import { chromium, type Browser } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { build } from 'vite'
+import { chromiumPath, serveDir } from './harness.ts'
+
+export { chromiumPath }
 
 const root = new URL('../..', import.meta.url).pathname
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 export interface BenchPage {
   base: string
   browser: Browser
   close(): Promise<void>
-}
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 }
 
 /** The whole app built into `outDir`, with the paging-list bench page under its "bench-base/", for a stand-in to serve. */
@@ -43,19 +38,7 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-    const file = join(outDir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const address = server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const { server, base } = await serveDir(outDir)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   return {
     base,
