@@ -6,6 +6,7 @@ import type { DocsOffline } from '../controls.ts'
 import type { Server } from '../server.ts'
 import { profileOf } from '../views.ts'
 import { makeThreads } from '../services/thread.ts'
+import { makeComments } from '../services/comment.ts'
 
 type Json = Record<string, unknown>
 
@@ -183,6 +184,19 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
       ids.push(id)
     }
     return { ids }
+  })
+
+  app.post('/test/comments', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const threadId = positive(b.threadId, 0)
+    const count = positive(b.count, 1)
+    const replies = b.replies === undefined ? 0 : Number(b.replies)
+    const repliedTops = b.repliedTops === undefined ? count : Number(b.repliedTops)
+    if (!threadId || !srv.world.liveThread(threadId)) return bad(reply, 'threadId of a live thread required')
+    if (count > 5000) return bad(reply, 'count is at most 5000')
+    if (!Number.isInteger(replies) || replies < 0 || replies > 100) return bad(reply, 'replies is a whole number from 0 to 100')
+    if (!Number.isInteger(repliedTops) || repliedTops < 0) return bad(reply, 'repliedTops must be a whole number >= 0')
+    return { ids: makeComments(srv.world, { threadId, count, replies, repliedTops: Math.min(repliedTops, count) }) }
   })
 
   app.get('/test/state', async (req) => {

@@ -156,3 +156,50 @@ export const commentServices: Family = {
     },
   },
 }
+
+export interface MadeComments {
+  threadId: number
+  count: number
+  /** replies under each of the newest `repliedTops` top comments */
+  replies: number
+  repliedTops: number
+}
+
+/** Test control: top comments on one thread by seeded users, newest first in the list, with replies. */
+export function makeComments(world: World, o: MadeComments): number[] {
+  const t = world.liveThread(o.threadId)
+  if (!t) return []
+  const authors = [...world.users.values()].filter((u) => world.isActive(u)).map((u) => u.id)
+  const base = world.now() - o.count - o.replies - 10
+  const ids: number[] = []
+  const add = (parent: number, n: number, time: number): Comment => {
+    const c: Comment = {
+      id: world.nextId('comment', 9001),
+      obj_type: OBJ_TYPE.PUBLIC,
+      obj_id: t.id,
+      user_id: authors[n % authors.length],
+      parent_id: parent,
+      reply_id: 0,
+      reply_user_id: 0,
+      content: parent ? `回复 ${n + 1}` : `评论 ${n + 1}${n % 7 === 0 ? '，这一条写得长一些，'.repeat(4) : ''}`,
+      location: '',
+      like_num: n % 5,
+      reply_num: 0,
+      create_time: time,
+      deleted: false,
+    }
+    world.comments.set(c.id, c)
+    t.reply_num++
+    return c
+  }
+  for (let i = 0; i < o.count; i++) ids.push(add(0, i, base + i).id)
+  // the newest top comments come first in the list
+  for (const topId of ids.slice(ids.length - o.repliedTops)) {
+    const top = world.comments.get(topId)!
+    for (let k = 0; k < o.replies; k++) {
+      add(topId, k, top.create_time + 1 + k)
+      top.reply_num++
+    }
+  }
+  return ids
+}

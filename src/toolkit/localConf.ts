@@ -110,6 +110,8 @@ export const appSettings = {
   musicProxyUrl: appOrigin(),
   /** host of the official avatar picture */
   avatarHost: appOrigin(),
+  /** the microblog site whose links the source preview proxy serves */
+  previewHost: 'microblog.example.com',
 }
 
 /** Columns of the two message tables; the last one names the receiver or the group. The uuid is unique through key unique1. */

@@ -28,6 +28,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
+  'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
+import { pullDown } from './support/touch'
 
 const CENTRE = { longitude: 114.0579, latitude: 22.5431 }
 const NEARBY = 'App.Talk_Talk.GetNearbyList'
@@ -46,25 +47,6 @@ async function openFilter(page: Page, host: Locator): Promise<void> {
   await host.getByRole('button', { name: '筛选' }).click()
   await expect(popup(page).locator('.s-region-slider__body:not(.is-hidden)')).toHaveCount(4)
   await expect(popup(page).locator('xpath=..')).not.toHaveClass(/enter-active/)
-}
-
-/** A finger pulling the list down from its top (or a mouse, which pulls the same way). */
-async function pullDown(page: Page, area: Locator, by: 'finger' | 'mouse' = 'finger'): Promise<void> {
-  const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const y0 = box.y + 80
-  if (by === 'mouse') {
-    await page.mouse.move(x, y0)
-    await page.mouse.down()
-    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y0 + i * 20)
-    await page.mouse.up()
-    return
-  }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('radar', () => {

@@ -1,4 +1,6 @@
 // The on-screen keyboard: a browser shows it for the focused field, so hiding it means taking the focus away.
+import { exposeForTests } from '@/platform/testHooks'
+
 export function hideKeyboard(): void {
   if (typeof document === 'undefined') return
   const el = document.activeElement
@@ -37,8 +39,14 @@ export function useKeyboardEnv(next?: KeyboardEnv): void {
  */
 export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () => void {
   const { viewport, windowHeight } = env ?? browserEnv()
-  if (!viewport) return () => {}
   let last = -1
+  const force = (h: number) => {
+    if (h === last) return
+    last = h
+    cb({ height: h })
+  }
+  forced.add(force)
+  if (!viewport) return () => forced.delete(force)
   const check = () => {
     const zoom = viewport.scale ?? 1
     const height = zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
@@ -49,5 +57,17 @@ export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () 
   }
   check()
   viewport.addEventListener('resize', check)
-  return () => viewport.removeEventListener('resize', check)
+  return () => {
+    forced.delete(force)
+    viewport.removeEventListener('resize', check)
+  }
 }
+
+const forced = new Set<(height: number) => void>()
+
+/** A keyboard of the given height, as a test would open or close one. */
+export function simulateKeyboardHeight(height: number): void {
+  for (const f of [...forced]) f(Math.max(0, Math.round(height)))
+}
+
+exposeForTests('keyboard', { simulateKeyboardHeight })

@@ -146,6 +146,11 @@ export class StandInControl {
     return (await this.send<{ ids: number[] }>('POST', '/test/songs', { userId, count })).ids
   }
 
+  /** Top comments on a thread, the newest `repliedTops` of them (all by default) with `replies` replies each; answers their ids. */
+  async addComments(opts: { threadId: number; count: number; replies?: number; repliedTops?: number }): Promise<number[]> {
+    return (await this.send<{ ids: number[] }>('POST', '/test/comments', opts)).ids
+  }
+
   state(opts: { service?: string; user?: number } = {}): Promise<StandInState> {
     const q = new URLSearchParams()
     if (opts.service) q.set('service', opts.service)

@@ -1,0 +1,20 @@
+import type { Page, Locator } from '@playwright/test'
+
+/** A finger pulling a list down from its top (or a mouse, which pulls the same way). */
+export async function pullDown(page: Page, area: Locator, by: 'finger' | 'mouse' = 'finger'): Promise<void> {
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = box.y + 80
+  if (by === 'mouse') {
+    await page.mouse.move(x, y0)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y0 + i * 20)
+    await page.mouse.up()
+    return
+  }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
