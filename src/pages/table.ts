@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 
 export type TitleBar = 'default' | 'transparent' | 'transparentType' | 'none'
-export type BarButton = 'menu' | 'confirm' | 'save'
+export type BarButton = 'menu' | 'confirm' | 'save' | 'music'
 
 export interface PageSettings {
   title: string
@@ -43,7 +43,7 @@ export const pageTable: PageDef[] = [
   p('pages/ucenter/login', { title: '登录', native: true, titleBar: 'transparentType', noScroll: true, noSwipeBack: true }, () => import('./ucenter/login.vue')),
   p('pages/ucenter/register', { title: '注册', native: true, titleBar: 'transparentType', noScroll: true }, () => import('./ucenter/register.vue')),
   p('pages/ucenter/forget-password', { title: '忘记密码', native: true, titleBar: 'transparentType', noScroll: true }, () => import('./ucenter/forget-password.vue')),
-  p('pages/my', { title: '我', native: true, tab: 3, quits: true, buttons: ['menu'] }, () => import('./my.vue')),
+  p('pages/my', { title: '我', native: true, tab: 3, quits: true, buttons: ['menu', 'music'] }, () => import('./my.vue')),
   p('pages/ucenter/my', { title: '他的页面', native: true, buttons: ['menu'] }, () => import('./ucenter/my.vue')),
   p('pages/ucenter/my-edit-avatar', { title: '修改头像' }, () => import('./ucenter/my-edit-avatar.vue')),
   p('pages/ucenter/my-edit-bg', { title: '修改背景' }, () => import('./ucenter/my-edit-bg.vue')),

@@ -27,6 +27,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/chat/detail': () => `id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
+  'pages/ucenter/my': () => 'himId=10003&source=2',
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
   'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
 }
