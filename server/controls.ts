@@ -23,6 +23,8 @@ export class Controls {
   readonly faults = new Map<string, Fault>()
   uploadRefusals = 0
   uploadRefusalMode: 'error' | 'close' = 'error'
+  /** every upload is held this long before it is stored */
+  uploadDelayMs = 0
   /** users whose socket handshakes are refused */
   readonly wsBlocked = new Set<number>()
 

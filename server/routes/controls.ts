@@ -90,6 +90,12 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
     return { ok: true }
   })
 
+  app.post('/test/upload-delay', async (req) => {
+    const ms = Number(bodyOf(req.body).ms)
+    srv.controls.uploadDelayMs = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 120_000) : 0
+    return { ok: true }
+  })
+
   app.post('/test/expire-token', async (req, reply) => {
     const userId = positive(bodyOf(req.body).userId, 0)
     if (!userId) return bad(reply, 'userId required')

@@ -23,6 +23,7 @@ export function uploadRoutes(app: FastifyInstance, srv: Server): void {
       }
       return reply.code(503).send({ error: 'upload refused' })
     }
+    if (srv.controls.uploadDelayMs > 0) await new Promise((done) => setTimeout(done, srv.controls.uploadDelayMs))
     if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' })
     const fields: Record<string, string> = {}
     let file: { bytes: Buffer; type: string } | undefined

@@ -1,5 +1,6 @@
 // Multipart form upload with progress (XHR), and reading a local file the app holds (blob:, data: or this origin).
 import { appOrigin, RUNTIME_TIMEOUT_MS } from '@/platform/env'
+import { isKeptPath, readKeptFile } from '@/platform/files'
 
 export interface UploadProgress {
   /** percent, 0 to 100 */
@@ -33,7 +34,7 @@ export const UPLOAD_TIMEOUT_MS = RUNTIME_TIMEOUT_MS
 
 /** Only what the app itself holds can be read as a local file. */
 export function isLocalPath(path: string): boolean {
-  if (/^(blob|data):/i.test(path)) return true
+  if (isKeptPath(path) || /^(blob|data):/i.test(path)) return true
   try {
     return new URL(path, appOrigin()).origin === appOrigin()
   } catch {
@@ -43,6 +44,7 @@ export function isLocalPath(path: string): boolean {
 
 export async function readLocalFile(path: string): Promise<Blob> {
   if (!isLocalPath(path)) throw new Error(`readFile:fail not a local file`)
+  if (isKeptPath(path)) return readKeptFile(path)
   const res = await fetch(path)
   if (!res.ok) throw new Error(`readFile:fail status ${res.status}`)
   return res.blob()

@@ -97,6 +97,11 @@ export class StandInControl {
     await this.send('POST', '/test/upload-refuse', { count, mode })
   }
 
+  /** Every form upload is held `ms` before it is stored (0 ends it). */
+  async delayUploads(ms: number): Promise<void> {
+    await this.send('POST', '/test/upload-delay', { ms })
+  }
+
   /** Revokes every session token of a user; answers how many there were. */
   async expireToken(userId: number): Promise<number> {
     return (await this.send<{ revoked: number }>('POST', '/test/expire-token', { userId })).revoked

@@ -40,7 +40,6 @@ export interface ChatInputEmits {
 export function useChatInput(o: { value?: string; textarea: Ref<HTMLTextAreaElement | undefined>; emit: ChatInputEmits }) {
   const textareaVal = ref(o.value ?? '')
   const isVoice = ref(false)
-  const voiceText = ref('按住 说话')
   const showBoxTools = ref(false)
   const currentBoxTools = ref<BoxName>('')
   const keyboardHeight = ref<number | ''>('')
@@ -141,7 +140,6 @@ export function useChatInput(o: { value?: string; textarea: Ref<HTMLTextAreaElem
   return {
     textareaVal,
     isVoice,
-    voiceText,
     showBoxTools,
     currentBoxTools,
     keyboardHeight,
