@@ -161,6 +161,15 @@ test.describe('publish', () => {
     expect(await calls(server, 'App.Thread_Thread.Add')).toBe(1)
   })
 
+  test('the text takes 500 characters at most', async ({ page }) => {
+    const p = await openPublish(page)
+    const text = p.getByRole('textbox', { name: '正文' })
+    await text.fill('字'.repeat(499))
+    await text.pressSequentially('好吗')
+    await expect(text).toHaveValue('字'.repeat(499) + '好')
+    await expect(p.getByText('500/500')).toBeVisible()
+  })
+
   test('empty text and no file are refused before anything is sent', async ({ page, server }) => {
     const p = await openPublish(page)
     await sendButton(page).click()
