@@ -123,8 +123,14 @@ test.describe('publish', () => {
     await expect(p.locator('.media-picker__item')).toHaveCount(1)
     expect((await topPage(page)).route).toBe('pages/square/publish')
     const id = (await lastBody(server, 'App.Thread_Thread.Del')).thread_id
-    const list = await server.control.call<{ rows: { id: number }[] }>('App.Thread_Thread.GetThreadList', { type: 3, page: 1, size: 50, him_id: A.id })
-    expect((list.data?.rows ?? []).some((r) => r.id === id)).toBe(false)
+    const login = await server.control.login(A)
+    const works = await server.control.call<{ id: number }[]>(
+      'App.Thread_Thread.GetThreadList',
+      { type: '4', page: 1, size: 50, him_id: A.id, tag: '', kw: '', refresh_hash: 'x' },
+      { userId: login.user_id, token: login.token },
+    )
+    expect(works.data.length).toBeGreaterThan(0)
+    expect(works.data.some((r) => r.id === id)).toBe(false)
   })
 
   test.describe('registration faults', () => {
