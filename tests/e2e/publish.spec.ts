@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
+import { expectAccessible } from './support/axe'
 
 const [A] = seed.users
 const img = (name: string) => fileURLToPath(new URL(`../../src/static/img/common/${name}`, import.meta.url))
@@ -69,6 +70,7 @@ test.describe('publish', () => {
     const items = p.locator('.media-picker__item')
     await drag(page, items.nth(2), items.nth(0))
     await expect(items.nth(0).locator('img')).toHaveAttribute('alt', '第1张')
+    await expectAccessible(page, 'the form with three pictures and two tags')
 
     await sendButton(page).click()
     await expect.poll(async () => (await topPage(page)).route).toBe('pages/square/detail')
@@ -82,6 +84,9 @@ test.describe('publish', () => {
     expect(files.every((f) => /^\/square\/\d{4}\/\d{1,2}\/\d{1,2}\//.test(f.dir))).toBe(true)
 
     const detail = page.locator('section.page:not([inert])')
+    const pics = detail.locator('.square-detail__pic')
+    await expect(pics).toHaveCount(3)
+    await expect.poll(() => pics.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual([140, 300, 200])
     await expect(detail.getByRole('button', { name: '#猫' })).toBeVisible()
     await expect(detail.getByRole('button', { name: '#狗' })).toBeVisible()
     await page.getByRole('button', { name: '保存' }).last().click()
@@ -98,6 +103,7 @@ test.describe('publish', () => {
     await expect(p.getByText('视频单次只可上传一个')).toBeVisible()
     await pick(page, p, [CLIP], '添加视频')
     await expect(p.getByRole('button', { name: '添加视频' })).toHaveCount(0)
+    await expectAccessible(page, 'the form with a video')
     await sendButton(page).click()
     await expect(page.getByText(/正在上传视频 \d+%/)).toBeVisible()
     await expect.poll(async () => (await topPage(page)).route, { timeout: 15_000 }).toBe('pages/square/video/index')
