@@ -35,8 +35,11 @@ test('the dev server serves the app and its sign-in page against the stand-in', 
   expect(share.status()).toBe(200)
   expect(await share.text()).toContain('<div id="app"')
 
-  await page.goto(`${url}/pages/ucenter/login`)
   const login = page.locator('[data-route="pages/ucenter/login"]')
-  await expect(login.locator('[data-test="mobile"]')).toBeVisible({ timeout: 60_000 })
+  // on a fresh clone Vite bundles the dependencies it meets on the first load and reloads the page once
+  await expect(async () => {
+    await page.goto(`${url}/pages/ucenter/login`)
+    await expect(login.locator('[data-test="mobile"]')).toBeVisible({ timeout: 20_000 })
+  }).toPass({ timeout: 100_000 })
   await expect(login.locator('[data-test="submit"]')).toBeVisible()
 })

@@ -12,6 +12,9 @@ vi.mock('@/toolkit/api/user', () => ({
   },
 }))
 
+const removedFiles: string[] = []
+vi.mock('@/platform/files', () => ({ isKeptPath: (p: unknown) => typeof p === 'string' && p.startsWith('_doc/im/'), removeFile: async (p: string) => void removedFiles.push(p) }))
+
 import { avatarOf, detailUrl, getTimeDesc, pillText, rowActions } from './lastestRows'
 import type { AppStore } from '@/store'
 import type { RecListRow } from '@/toolkit/imDb'
@@ -67,6 +70,7 @@ describe('recent chats row buttons', () => {
   let deleted: { where: unknown; model: string }[]
   let deleteOk: boolean
   const model = (name: string) => ({
+    find: async () => [{ mda_url: '_doc/im/a.jpg' }, { mda_url: 'https://cdn.test/b.jpg' }, { mda_url: '' }],
     delete: (where: unknown) => {
       deleted.push({ where, model: name })
       return deleteOk ? Promise.resolve(1) : Promise.reject(new Error('busy'))
@@ -89,6 +93,7 @@ describe('recent chats row buttons', () => {
     removed = []
     deleted = []
     removeOk = true
+    removedFiles.length = 0
     deleteOk = true
     blackOk = true
   })
@@ -109,11 +114,13 @@ describe('recent chats row buttons', () => {
     { name: 'should keep the row when the messages could not be deleted', isGrp: 0, ok: false, model: 'prvCont', toast: '删除失败', removed: [] },
   ])('$name', async ({ isGrp, ok, model, toast, removed: rows }) => {
     deleteOk = ok
-    rowActions(store()).del(row(isGrp))
+    await rowActions(store()).del(row(isGrp))
     await settle()
     expect(deleted.map((d) => d.model)).toEqual([model])
     expect(toasts.map((t) => t.title)).toEqual([toast])
     expect(removed).toEqual(rows)
+    // the kept files of unsent messages go with their messages, and only then
+    expect(removedFiles).toEqual(ok ? ['_doc/im/a.jpg'] : [])
   })
 
   test.each([

@@ -3,6 +3,7 @@ import type { AppStore } from '@/store'
 import { showToast } from '@/platform/ui'
 import { black as blackUser } from '@/toolkit/api/user'
 import { delContentByTargetId, type RecListRow } from '@/toolkit/imDb'
+import { isKeptPath, removeFile } from '@/platform/files'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -42,6 +43,17 @@ export function detailUrl(row: RecListRow): string {
 }
 
 const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
+type ContModel = AppStore['pModel']
+
+/** The files this phone keeps for my messages of a conversation (unsent or still uploading ones). */
+function keptFilesOf(model: ContModel, targetId: number, myId: number, isGrp: boolean): Promise<string[]> {
+  if (!model) return Promise.resolve([])
+  return model.find(isGrp ? { grp_id: targetId, user_id: myId } : { to_id: targetId, user_id: myId }).then(
+    (rows) => rows.map((r) => r.mda_url).filter(isKeptPath),
+    () => [],
+  )
+}
+
 const removeRow = (store: AppStore, row: RecListRow) => store.delLastestList([row.target_id, !!Number(row.is_grp), row.user_id])
 
 export function rowActions(store: AppStore) {
@@ -49,16 +61,19 @@ export function rowActions(store: AppStore) {
     async hide(row: RecListRow): Promise<void> {
       toast((await removeRow(store, row)) ? '隐藏成功' : '隐藏失败')
     },
-    del(row: RecListRow): void {
+    async del(row: RecListRow): Promise<void> {
       const isGrp = !!Number(row.is_grp)
+      const model = isGrp ? store.gModel : store.pModel
+      const kept = await keptFilesOf(model, Number(row.target_id), Number(row.user_id), isGrp)
       delContentByTargetId(
         Number(row.target_id),
         Number(row.user_id),
         isGrp,
-        isGrp ? store.gModel : store.pModel,
+        model,
         () => {
           toast('删除成功')
           void removeRow(store, row)
+          for (const p of kept) removeFile(p).catch((e: unknown) => console.warn('removeFile', e instanceof Error ? e.message : e))
         },
         (e) => {
           console.error('recent chats: messages not deleted', e)

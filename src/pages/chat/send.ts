@@ -32,8 +32,8 @@ export interface SendDeps {
   setItemObjByDB: (p: [number, string, boolean, Record<string, string | number>]) => void
   uuid: () => string
   now: () => number
-  /** uploads a file message and registers it; calls done on success only (the media road) */
-  uploadFile?: (m: ChatItem, done: (r: { url: string; id: number }) => void) => void
+  /** uploads a file message and registers it; calls done on success only, failed otherwise (the media road) */
+  uploadFile?: (m: ChatItem, done: (r: { url: string; id: number }) => void, failed: () => void) => void
   cdnUrl?: (dir: string) => string
 }
 
@@ -122,14 +122,22 @@ export function createSendRoad(d: SendDeps) {
       return
     }
     const cdnUrl = d.cdnUrl
-    d.uploadFile(m, (r) => {
-      const url = cdnUrl(r.url)
-      setItemObj(uuid, { mda_url: url })
-      m.mda_id = r.id
-      m.mda_url = url
-      m.is_uploaded = true
-      then()
-    })
+    d.uploadFile(
+      m,
+      (r) => {
+        const url = cdnUrl(r.url)
+        setItemObj(uuid, { mda_url: url })
+        m.mda_id = r.id
+        m.mda_url = url
+        m.is_uploaded = true
+        then()
+      },
+      // failed before its file was stored; the retry may run again
+      () => {
+        inFlight.delete(uuid)
+        setItemStatus(uuid, false, true, false)
+      },
+    )
   }
 
   function sendMessage(out: OutMessage): void {

@@ -54,7 +54,7 @@ function setup(o: { results?: UploadResult[] | Error; reply?: Reply | Error | Re
     setItemObjByDB: (p) => void rowObj.push(p),
     uuid: () => `u${++uuidSeq}`,
     now: () => 1700000000,
-    uploadFile: (m, done) => uploadFile(m, done),
+    uploadFile: (m, done, failed) => uploadFile(m, done, failed),
     cdnUrl: (dir) => `https://cdn.test/im${dir}`,
   })
   const recent: unknown[][] = []
@@ -71,7 +71,6 @@ function setup(o: { results?: UploadResult[] | Error; reply?: Reply | Error | Re
     myId: () => 10001,
     objTypeIM: () => 1,
     cdnIdQiniu: () => 1,
-    failed: (uuid) => road.setItemStatus(uuid, false, true, false),
     today: () => new Date(2024, 0, 5, 9, 30),
   }
   const uploadFile = createUploadFile(deps)
@@ -163,19 +162,18 @@ describe('uploading a file message', () => {
 
 describe('retrying a file message', () => {
   test('should upload again when not uploaded, keep uuid and time, and take the new media id and address', async () => {
-    const t = setup({ reply: [{ ret: 500 }, { ret: 200, data: 77 }] })
+    let sent: ChatItem | undefined
+    const t = setup({ reply: [{ ret: 500 }, { ret: 200, data: 77 }], imSend: vi.fn(async (m: ChatItem) => void (sent = { ...m })) })
     t.road.sendMessage(picture)
     await settle()
     expect(t.listed[0]).toMatchObject({ is_error: true, is_uploaded: false })
-    const failed = { ...t.listed[0] }
-    let sent: ChatItem | undefined
-    const again = setup({ reply: { ret: 200, data: 77 }, imSend: vi.fn(async (m: ChatItem) => void (sent = { ...m })) })
-    again.listed.push(failed)
-    again.road.retryClick(failed)
+    // the same page: the failed upload leaves the message free for its retry
+    t.road.retryClick(t.listed[0])
     await settle()
-    expect(again.uploads).toHaveLength(1)
-    expect(sent).toMatchObject({ uuid: 'u1', time: 1700000000, mda_id: 77, mda_url: 'https://cdn.test/im/im/2024/1/5/k1.jpg' })
-    expect(again.db.at(-1)).toEqual([7, 'u1', false, false, true, false])
+    expect(t.uploads).toHaveLength(2)
+    expect(sent).toMatchObject({ uuid: 'u1', time: 1700000000, mda_id: 77, mda_url: 'https://cdn.test/im/im/2024/1/5/k2.jpg' })
+    expect(t.db.at(-1)).toEqual([7, 'u1', false, false, true, false])
+    expect(t.listed[0]).toMatchObject({ is_error: false, is_uploaded: true, mda_url: 'https://cdn.test/im/im/2024/1/5/k2.jpg' })
   })
 
   test('should send without uploading when the file was stored', async () => {

@@ -28,8 +28,6 @@ export interface UploadDeps {
   myId: () => number
   objTypeIM: () => number
   cdnIdQiniu: () => number
-  /** failed before its file was stored: not uploaded, in the list and the stored row */
-  failed: (uuid: string) => void
   today: () => Date
 }
 
@@ -50,11 +48,10 @@ export function mediaAddBody(m: ChatItem, first: UploadResult, d: Pick<UploadDep
 }
 
 export function createUploadFile(d: UploadDeps) {
-  return function uploadFile(m: ChatItem, done: (r: { url: string; id: number }) => void): void {
-    const uuid = String(m.uuid)
+  return function uploadFile(m: ChatItem, done: (r: { url: string; id: number }) => void, failed: () => void): void {
     const fail = (why: string, e?: unknown) => {
       console.warn(`_uploadFile: ${why}`, e instanceof Error ? e.message : (e ?? ''))
-      d.failed(uuid)
+      failed()
     }
     const items: UploadInput[] = [{ index: 0, name: String(m.content ?? ''), path: String(m.mda_url ?? '') }]
     // the folder goes with this call only: another page's upload keeps its own

@@ -1,6 +1,7 @@
 // Mounts the camera sheet for one shot or one clip; resolves with it, or null when the user closes the sheet.
 import { createApp } from 'vue'
-import CameraSheet, { type CameraResult, type CameraMode } from './CameraSheet.vue'
+import CameraSheet from './CameraSheet.vue'
+import type { CameraMode, CameraResult } from './types'
 
 export type { CameraResult, CameraMode }
 

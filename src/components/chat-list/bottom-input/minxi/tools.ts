@@ -40,6 +40,8 @@ export async function runTool(type: number | string, d: ToolDeps): Promise<void>
         } catch (e) {
           console.error('Compress error!', e instanceof Error ? e.message : e)
           return
+        } finally {
+          if (path.startsWith('blob:')) URL.revokeObjectURL(path)
         }
         // the kept file has a name of its own: the chosen name is only shown
         d.sendMessage({ type: 'image', content: { path: r.tempFilePath, name, size: r.size, width: r.width, height: r.height } })
