@@ -212,6 +212,32 @@ describe('test controls', () => {
     for (const body of [{ count: 2 }, { userId: 99999999, count: 2 }, { userId: 10001, count: 9000 }]) expect((await control('songs', body)).status).toBe(400)
   })
 
+  test('made comments list newest first, every one seen by a signed-in user, with replies under the newest', async () => {
+    const a = await login(srv.url, '13800000001')
+    const res = await control('comments', { threadId: 5002, count: 30, replies: 3, repliedTops: 2 })
+    const { ids } = (await res.json()) as { ids: number[] }
+    expect(ids).toHaveLength(30)
+    const seen: { id: number; reply_num: number }[] = []
+    for (let page = 1; page <= 4; page++) {
+      const r = await call<{ id: number; reply_num: number }[]>(srv.url, 'App.Comment_Comment.GetCommentList', { page, size: 20, obj_type: 2, obj_id: 5002 }, a)
+      if (Array.isArray(r.data)) seen.push(...r.data)
+    }
+    const made = seen.filter((c) => ids.includes(c.id))
+    expect(made.map((c) => c.id)).toEqual([...ids].reverse())
+    expect(made.map((c) => c.reply_num).slice(0, 3)).toEqual([3, 3, 0])
+  })
+
+  test.each([
+    [{ count: 2 }, 'threadId'],
+    [{ threadId: 999999, count: 2 }, 'threadId'],
+    [{ threadId: 5002, count: 9000 }, 'count'],
+    [{ threadId: 5002, count: 2, replies: 101 }, 'replies'],
+  ])('a comment request %j is refused for its %s', async (body, field) => {
+    const res = await control('comments', body)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { error: string }).error).toContain(field)
+  })
+
   test('the controls exist only in test mode', async () => {
     expect((await fetch(`${appServer.url}/test/state`)).status).toBe(404)
     expect((await fetch(`${appServer.url}/test/reset`, { method: 'POST' })).status).toBe(404)

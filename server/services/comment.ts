@@ -169,7 +169,9 @@ export interface MadeComments {
 export function makeComments(world: World, o: MadeComments): number[] {
   const t = world.liveThread(o.threadId)
   if (!t) return []
-  const authors = [...world.users.values()].filter((u) => world.isActive(u)).map((u) => u.id)
+  // authors in no block with anyone, so every viewer sees every comment
+  const users = [...world.users.values()].filter((u) => world.isActive(u))
+  const authors = users.filter((u) => !users.some((v) => world.blockedPair(u.id, v.id))).map((u) => u.id)
   const base = world.now() - o.count - o.replies - 10
   const ids: number[] = []
   const add = (parent: number, n: number, time: number): Comment => {

@@ -6,22 +6,11 @@ import { useStore } from '@/store'
 import { createPageBus } from '@/toolkit/pageBus'
 import type { ThreadDetail } from '@/types/wire'
 
-interface Call {
-  service: string
-  args: unknown[]
-  ok?: (r: { data: unknown }) => void
-  fail?: () => void
-}
-const calls: Call[] = []
-const record = (service: string) => (...a: unknown[]) => {
-  const fail = a.pop() as Call['fail']
-  const ok = a.pop() as Call['ok']
-  calls.push({ service, args: a, ok, fail })
-}
+const { calls, record, like } = await vi.hoisted(async () => (await import('@/toolkit/api/recorder.fixture')).createRecorder())
 vi.mock('@/toolkit/api/thread', () => ({
   threadApi: {
     getDetailInfo: record('GetThread'),
-    likeThread: (like: boolean, id: number, ok: Call['ok'], fail: Call['fail']) => calls.push({ service: like ? 'Like' : 'DelLike', args: [id], ok, fail }),
+    likeThread: like,
     delThread: record('Del'),
     getRecommendThreads: record('GetRecommendThreads'),
   },
