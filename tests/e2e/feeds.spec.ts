@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
 import { pullDown } from './support/touch'
+import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
 const LIST = 'App.Thread_Thread.GetThreadList'
@@ -52,6 +53,7 @@ test.describe('tag page', () => {
     await expect(p.getByText('相关内容0条')).toBeVisible()
     await expect(p.getByRole('tab', { name: '热门' })).toBeVisible()
     await expect(p.locator('.sticky-swiper-tabs__pane.is-current .paging-list__empty')).toBeVisible()
+    await expectAccessible(page, 'a tag without threads')
     expect(await lastBody(server, LIST)).toMatchObject({ tag: '无人用过' })
   })
 })
@@ -66,6 +68,8 @@ test.describe('search page', () => {
     const bar = p.getByRole('searchbox').or(p.locator('.van-search input')).first()
     await expect(bar).toBeFocused()
     await expect.poll(() => lastBody(server, LIST)).toMatchObject({ type: '8', kw: '' })
+    await expect(p.locator('.sticky-swiper-tabs__pane.is-current .paging-list__empty')).toBeVisible()
+    await expectAccessible(page, 'the search page with nothing found')
 
     // the first keyword's answer comes last and is dropped
     await server.control.delay(LIST, 600)
