@@ -40,34 +40,31 @@ export function useKeyboardEnv(next?: KeyboardEnv): void {
 export function onKeyboardHeightChange(cb: (e: { height: number }) => void): () => void {
   const { viewport, windowHeight } = env ?? browserEnv()
   let last = -1
-  const force = (h: number) => {
-    if (h === last) return
-    last = h
-    cb({ height: h })
-  }
-  forced.add(force)
-  if (!viewport) return () => forced.delete(force)
-  const check = () => {
-    const zoom = viewport.scale ?? 1
-    const height = zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop))
+  const deliver = (height: number) => {
     if (height === last) return
     const first = last < 0
     last = height
     if (!first || height > 0) cb({ height })
   }
+  const check = () => {
+    if (!viewport) return
+    const zoom = viewport.scale ?? 1
+    deliver(zoom > 1.01 ? 0 : Math.max(0, Math.round(windowHeight() - viewport.height - viewport.offsetTop)))
+  }
   check()
-  viewport.addEventListener('resize', check)
+  viewport?.addEventListener('resize', check)
+  simulated.add(deliver)
   return () => {
-    forced.delete(force)
-    viewport.removeEventListener('resize', check)
+    viewport?.removeEventListener('resize', check)
+    simulated.delete(deliver)
   }
 }
 
-const forced = new Set<(height: number) => void>()
+const simulated = new Set<(height: number) => void>()
 
 /** A keyboard of the given height, as a test would open or close one. */
 export function simulateKeyboardHeight(height: number): void {
-  for (const f of [...forced]) f(Math.max(0, Math.round(height)))
+  for (const deliver of [...simulated]) deliver(Math.max(0, Math.round(height)))
 }
 
 exposeForTests('keyboard', { simulateKeyboardHeight })

@@ -1,6 +1,6 @@
-import type { Page, Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
-/** A finger pulling a list down from its top (or a mouse, which pulls the same way). */
+/** A finger pulling a list down from its top, or a mouse, which pulls the same way. */
 export async function pullDown(page: Page, area: Locator, by: 'finger' | 'mouse' = 'finger'): Promise<void> {
   const box = (await area.boundingBox())!
   const x = box.x + box.width / 2
