@@ -33,7 +33,8 @@ export const pagingDefaults: PagingDefaults = {
   emptyImage: '/static/img/common/loudly-crying-face.png',
   emptyImageStyle: { width: '70px', height: '70px' },
   emptyText: '什么都没找到- -',
-  emptyTextStyle: { fontSize: '13px', color: '#bababa' },
+  // the lightest grey that reads on white
+  emptyTextStyle: { fontSize: '13px', color: '#767676' },
   refresher: {
     texts: { idle: '', pulling: '', refreshing: '' },
     images: {

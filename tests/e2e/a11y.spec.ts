@@ -31,6 +31,8 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
   'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
   'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
+  'pages/square/tag': () => `tag=${encodeURIComponent('旅行')}`,
+  'pages/square/location': () => `address=${encodeURIComponent('广东省深圳市福田区福华路')}&id=${seed.PAGED_THREAD}`,
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -39,7 +39,7 @@ export function getDetailInfo(thread_id: number, ok?: Ok<ThreadDetail>, fail?: F
 
 export function postThread(
   content: string,
-  tags: string,
+  tags: string[],
   lon: number | string,
   lat: number | string,
   location: string,

@@ -79,7 +79,7 @@ export interface VideoListReq {
 }
 export interface PostThreadReq {
   content: string
-  tags: string
+  tags: string[]
   lon: number | string
   lat: number | string
   no_download: Flag

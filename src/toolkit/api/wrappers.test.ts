@@ -72,9 +72,9 @@ describe('wrapper request shapes', () => {
     ],
     [
       'postThread with its flags as 1 and 0',
-      () => thread.postThread('c', 'a,b', 114, 22, '深圳', '深圳市南山区', true, false),
+      () => thread.postThread('c', ['a', 'b'], 114, 22, '深圳', '深圳市南山区', true, false),
       'App.Thread_Thread.Add',
-      { content: 'c', tags: 'a,b', lon: 114, lat: 22, no_download: 1, no_share: 0, location: '深圳', location_full: '深圳市南山区' },
+      { content: 'c', tags: ['a', 'b'], lon: 114, lat: 22, no_download: 1, no_share: 0, location: '深圳', location_full: '深圳市南山区' },
     ],
     ['shareSuccess', () => thread.shareSuccess(3, 'wx'), 'App.Thread_Thread.ShareSuccess', { thread_id: 3, channel: 'wx' }],
     [
