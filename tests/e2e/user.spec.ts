@@ -133,7 +133,13 @@ test.describe('the me tab', () => {
     await meTab(page).click()
     await page.clock.runFor(250)
     await meTab(page).click()
-    await expect.poll(() => scrollTopOf(outer(me))).toBe(0)
+    // the fake clock also holds animation frames: let them run while waiting
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16)
+        return scrollTopOf(outer(me))
+      })
+      .toBe(0)
   })
 
   test('should open the settings menu and the music page from the title bar', async ({ page, context }) => {
