@@ -189,3 +189,23 @@ test.describe('scanner album', () => {
     }
   })
 })
+
+test.describe('relationship page', () => {
+  test('should open on the fans tab with index 1 and open a fan with source 3', async ({ page, context }) => {
+    await signInByStorage(context, A)
+    await openApp(page, '/pages/ucenter/relationship?index=1')
+    const here = shown(page)
+    await expect(here.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true')
+    const row = here.getByTestId('follow-row').filter({ visible: true }).first()
+    await expect(row).toBeVisible()
+    await row.locator('.person-avatar').click()
+    await expect.poll(async () => (await top(page)).route).toBe('pages/ucenter/my')
+    expect((await top(page)).options.source).toBe('3')
+  })
+
+  test('should open on the follows tab without an index', async ({ page, context }) => {
+    await signInByStorage(context, A)
+    await openApp(page, '/pages/ucenter/relationship')
+    await expect(shown(page).getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
