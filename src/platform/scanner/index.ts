@@ -32,10 +32,10 @@ function clearLoop(): void {
 /** Starts the camera and reads frames until a hit, an error or `stop`. A hit ends the reading: the caller starts again. */
 export async function startScan(o: StartScanOptions): Promise<void> {
   clearLoop()
-  const mine = ++run
   // a camera still on (a restart after a refused code) is read again without asking for it anew
   const live = stream?.getVideoTracks().some((t) => t.readyState === 'live') ? stream : null
   if (!live) stop()
+  const mine = ++run
   let detector: Detector
   try {
     const [s, d] = await Promise.all([
