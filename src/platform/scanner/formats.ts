@@ -1,4 +1,7 @@
-// The app's code-format numbers and the detector's format names.
+// The app's code-format numbers and the detector's format names, and the camera's read pace.
+
+/** about ten reads a second */
+export const FRAME_MS = 100
 export const FORMAT_NAMES: Record<number, string> = {
   0: 'qr_code',
   1: 'ean_13',

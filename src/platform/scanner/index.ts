@@ -1,7 +1,9 @@
 // The camera scanner (about ten reads a second of the back camera) and the picture scanner.
 import { createDetector, type Detector } from './detector'
 
-export { formatsOf, FORMAT_NAMES } from './formats'
+import { FRAME_MS } from './formats'
+
+export { formatsOf, FORMAT_NAMES, FRAME_MS } from './formats'
 
 export interface ScanHit {
   text: string
@@ -17,8 +19,6 @@ export interface StartScanOptions {
   /** `camera` true: the camera did not start */
   onError: (e: unknown, camera: boolean) => void
 }
-
-export const FRAME_MS = 100
 
 let stream: MediaStream | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
