@@ -121,6 +121,8 @@ test.describe('blocking', () => {
     await sw.click()
     await expect.poll(() => server.running.world.blackState(A.id, 10003)).not.toBe(0)
     await expect(sw).toHaveAttribute('aria-checked', 'true')
+    await openPage(page, '/pages/ucenter/my?himId=10003')
+    await expect(shown(page).getByText('由于你们的设置，不再可见对方页面')).toBeVisible()
   })
 
   test('should unblock and block 10020 again from the black list, the server following', async ({ page, context, server }) => {
@@ -174,8 +176,13 @@ test.describe('QR code', () => {
 
 test.describe('scanner album', () => {
   test("should open B's page with source 7 from a picture of B's code, and refuse a wrong-case prefix", async ({ page, context }) => {
+    // no camera here: the album still reads a code
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+    })
     await signInByStorage(context, A)
     await openApp(page, '/pages/ucenter/scan')
+    await page.getByRole('button', { name: '知道了' }).click()
     for (const [text, opens] of [
       [`quillonia://${B.id.toString(33)}`, false],
       [`Quillonia://${B.id.toString(33)}`, true],
