@@ -197,6 +197,25 @@ test.describe('scanner album', () => {
   })
 })
 
+test.describe('a follow after a scan', () => {
+  test('should count as coming from a scan', async ({ page, context, server }) => {
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+    })
+    await signInByStorage(context, A)
+    await openApp(page, '/pages/ucenter/scan')
+    await page.getByRole('button', { name: '知道了' }).click()
+    // 10011 follows A, A not 10011
+    const png = await QRCode.toBuffer(`Quillonia://${(10011).toString(33)}`, { errorCorrectionLevel: 'H', width: 400, margin: 4 })
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).getByTestId('scan-album').click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    await expect.poll(async () => (await top(page)).route).toBe('pages/ucenter/my')
+    await shown(page).getByRole('button', { name: '回关' }).first().click()
+    await expect.poll(async () => (await server.control.lastCall('App.User_User.Follow')).last?.body).toMatchObject({ follow_id: 10011, source: 7 })
+  })
+})
+
 test.describe('relationship page', () => {
   test('should open on the fans tab with index 1 and open a fan with source 3', async ({ page, context }) => {
     await signInByStorage(context, A)
