@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
+import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
 const require = createRequire(import.meta.url)
@@ -103,6 +104,7 @@ test.describe('avatar and background', () => {
       await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: png })
       await expect(page.getByTestId('cropper-stage').locator('cropper-selection')).toBeVisible()
       expect(cropperChunks.length).toBeGreaterThan(0)
+      await expectAccessible(page, 'cropper')
       await page.getByRole('button', { name: '确定', exact: true }).last().click()
       await expect(page.getByText('修改成功')).toBeVisible()
       const img = shown(page).getByTestId('picture').locator('img')
