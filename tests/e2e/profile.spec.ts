@@ -52,6 +52,8 @@ test.describe('profile form', () => {
     const form = shown(page)
     await form.locator('[data-test="username"] input').fill('新名字')
     await form.locator('[data-test="birth"]').click()
+    await expect(page.locator('.van-picker__confirm')).toBeVisible()
+    await expectAccessible(page, 'birthday picker')
     await page.locator('.van-picker__confirm').click()
     await form.locator('[data-test="height"] .van-stepper__plus').click()
     await form.getByRole('radio', { name: '同性' }).click()
