@@ -28,6 +28,7 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
   'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
   'pages/ucenter/my': () => 'himId=10003&source=2',
+  'pages/ucenter/him-list': () => 'himId=10003',
   'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
   'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
   'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,

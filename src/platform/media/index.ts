@@ -14,6 +14,8 @@ export interface ChosenFile {
 
 export interface ChooseImageOptions {
   count?: number
+  /** "original" or "compressed": a browser hands over the file as it is either way */
+  sizeType?: string[]
   sourceType?: SourceType[]
   extension?: string[]
 }

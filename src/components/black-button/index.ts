@@ -1,0 +1,1 @@
+export { default as BlackButton } from './black-button.vue'
