@@ -171,7 +171,7 @@ test.describe('recent chats and groups', () => {
     await a.getByRole('button', { name: '更多' }).click()
     await a.getByRole('button', { name: '扫一扫' }).click()
     await expect.poll(async () => (await topPage(a)).route).toBe('pages/ucenter/scan')
-    await pageInView(a).getByRole('button', { name: '返回' }).click()
+    await pageInView(a).locator('.title-bar').getByRole('button', { name: '返回' }).click()
 
     await server.control.wsBlock(A.id, true)
     expect(await server.control.dropSockets(A.id)).toBeGreaterThan(0)

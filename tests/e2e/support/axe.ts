@@ -16,11 +16,16 @@ const BLOCKING = new Set(['serious', 'critical'])
 
 /** Waits until finite animations (a dialog growing in, a fade) have ended, so colours are measured as drawn. */
 async function settle(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, {
-      timeout: 3_000,
-    })
-    .catch(() => undefined)
+  const still = () =>
+    page
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, {
+        timeout: 3_000,
+      })
+      .catch(() => undefined)
+  await still()
+  // a layer that a page opens on an answer (a dialog after a refused camera) may start its fade just after
+  await page.waitForTimeout(300)
+  await still()
 }
 
 /** Every violation of impact "serious" or "critical" on what the page shows now. */
