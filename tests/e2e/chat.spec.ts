@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { devices, type BrowserContext, type Page } from '@playwright/test'
-import { test, expect, signInByStorage, seed } from './support/fixtures'
+import type { BrowserContext, Page } from '@playwright/test'
+import { test, expect, seed } from './support/fixtures'
+import { twoPhones, type TwoPhones } from './support/phones'
 
 const [A, B] = seed.users
 
@@ -59,29 +57,18 @@ async function sendText(page: Page, text: string): Promise<void> {
 }
 
 test.describe('conversation page between two users', () => {
-  let profileDir: string
+  let phones: TwoPhones
   let aContext: BrowserContext
   let bContext: BrowserContext
 
-  test.beforeEach(async ({ playwright, browser, server, baseURL }, testInfo) => {
-    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-chat-'))
-    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
-    // A keeps its database on disk, as a phone does
-    aContext = await playwright.chromium.launchPersistentContext(profileDir, {
-      ...phone,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      executablePath: testInfo.project.use.launchOptions?.executablePath,
-    })
-    bContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
-    await signInByStorage(aContext, A)
-    await signInByStorage(bContext, B)
+  test.beforeEach(async ({ playwright, browser, server }, testInfo) => {
+    phones = await twoPhones({ playwright, browser, baseURL: server.url }, testInfo, 'lumeno-chat-')
+    aContext = phones.a
+    bContext = phones.b
   })
 
   test.afterEach(async () => {
-    await aContext.close()
-    await bContext.close()
-    await rm(profileDir, { recursive: true, force: true })
+    await phones.close()
   })
 
   test('a text from A shows on B’s open page at once and counts no unread; B typing titles A’s page for 4 s', async () => {

@@ -1,8 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { devices, type BrowserContext, type Page } from '@playwright/test'
-import { test, expect, signInByStorage, seed } from './support/fixtures'
+import { readFile } from 'node:fs/promises'
+import type { Page } from '@playwright/test'
+import { test, expect, seed } from './support/fixtures'
+import { twoPhones, type TwoPhones } from './support/phones'
 import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
@@ -54,35 +53,24 @@ async function hold(page: Page, ms: number, upBy = 0, whileHeld?: () => Promise<
 }
 
 test.describe('media messages between two users', () => {
-  let profileDir: string
-  let aContext: BrowserContext
-  let bContext: BrowserContext
+  let phones: TwoPhones
 
-  test.beforeEach(async ({ playwright, browser, server, baseURL }, testInfo) => {
-    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-media-'))
-    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
-    aContext = await playwright.chromium.launchPersistentContext(profileDir, {
-      ...phone,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      executablePath: testInfo.project.use.launchOptions?.executablePath,
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-      permissions: ['camera', 'microphone'],
+  test.beforeEach(async ({ playwright, browser, server }, testInfo) => {
+    phones = await twoPhones({ playwright, browser, baseURL: server.url }, testInfo, 'lumeno-media-', {
+      a: {
+        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+        permissions: ['camera', 'microphone'],
+      },
     })
-    bContext = await browser.newContext({ ...devices['Pixel 7'], baseURL })
-    await signInByStorage(aContext, A)
-    await signInByStorage(bContext, B)
   })
 
   test.afterEach(async () => {
-    await aContext.close()
-    await bContext.close()
-    await rm(profileDir, { recursive: true, force: true })
+    await phones.close()
   })
 
   async function pair(): Promise<{ a: Page; b: Page }> {
-    const a = aContext.pages()[0] ?? (await aContext.newPage())
-    const b = await bContext.newPage()
+    const a = phones.a.pages()[0] ?? (await phones.a.newPage())
+    const b = await phones.b.newPage()
     await a.goto(chatUrl(B.id, B.nickname))
     await ready(a)
     await b.goto(chatUrl(A.id, A.nickname))

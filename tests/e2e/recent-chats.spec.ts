@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { test, expect, signInByStorage, seed } from './support/fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seed } from './support/fixtures'
+import { twoPhones, type TwoPhones } from './support/phones'
 
 const [A, B] = seed.users
 const GROUP = seed.group.id
@@ -74,32 +72,18 @@ const pageInView = (page: Page) => page.locator('section.page:not([inert])')
 const barButton = (page: Page, name: string) => pageInView(page).locator('.title-bar').getByRole('button', { name })
 
 test.describe('recent chats and groups', () => {
-  let profileDir: string
-  let aContext: BrowserContext
+  let phones: TwoPhones
   let a: Page
-  let bContext: BrowserContext
   let b: Page
 
-  test.beforeEach(async ({ playwright, server, browser, baseURL }, testInfo) => {
-    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-recent-'))
-    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
-    aContext = await playwright.chromium.launchPersistentContext(profileDir, {
-      ...phone,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      executablePath: testInfo.project.use.launchOptions?.executablePath,
-    })
-    bContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL })
-    await signInByStorage(aContext, A)
-    await signInByStorage(bContext, B)
-    a = aContext.pages()[0] ?? (await aContext.newPage())
-    b = await bContext.newPage()
+  test.beforeEach(async ({ playwright, server, browser }, testInfo) => {
+    phones = await twoPhones({ playwright, browser, baseURL: server.url }, testInfo, 'lumeno-recent-', { b: { locale: 'zh-CN' } })
+    a = phones.a.pages()[0] ?? (await phones.a.newPage())
+    b = await phones.b.newPage()
   })
 
   test.afterEach(async () => {
-    await bContext.close()
-    await aContext.close()
-    await rm(profileDir, { recursive: true, force: true })
+    await phones.close()
   })
 
   test('rows follow arrivals, slide open under a mouse drag, and hide, delete and block as asked', async ({ server }) => {
