@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInByStorage, seed } from './support/fixtures'
 import { expectAccessible } from './support/axe'
 import { pullDown as pullList } from './support/touch'
+import { twoPages } from './support/phones'
 
 const [A, B] = seed.users
 
@@ -73,12 +74,7 @@ async function scrollToEnd(p: Locator): Promise<void> {
 test.describe('a conversation on a thread, two users', () => {
   test('A comments, B sees it after a pull-down and replies, A answers B\'s reply, B deletes A\'s comment', async ({ browser, server }) => {
     const [threadId] = await server.control.addThreads({ count: 1, authorId: B.id })
-    const ctxA = await browser.newContext()
-    const ctxB = await browser.newContext()
-    await signInByStorage(ctxA, A, server)
-    await signInByStorage(ctxB, B, server)
-    const pageA = await ctxA.newPage()
-    const pageB = await ctxB.newPage()
+    const { pageA, pageB, close } = await twoPages(browser, server)
     await openApp(pageA)
     await openApp(pageB)
     const onA = await openDetail(pageA, `threadId=${threadId}`)
@@ -123,8 +119,7 @@ test.describe('a conversation on a thread, two users', () => {
     await pageB.getByRole('dialog').getByRole('button', { name: '确认删除' }).click()
     await expect(onB.getByText('还没有讨论--')).toBeVisible()
     await expect(bar(onB).locator('.comment-input__num-btn')).toHaveText('0')
-    await ctxA.close()
-    await ctxB.close()
+    await close()
   })
 })
 

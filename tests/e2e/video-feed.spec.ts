@@ -3,6 +3,7 @@ import { encode } from '../../src/toolkit/base64.ts'
 import { shareQuery } from '../../src/toolkit/share.ts'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
 import { pullDown } from './support/touch'
+import { twoPages } from './support/phones'
 
 const [A, B] = seed.users
 const ROUTE = 'pages/square/video/index'
@@ -276,12 +277,7 @@ test.describe('video feed, one user', () => {
 test.describe('video feed, two users', () => {
   test('B comments on A\'s video and A\'s sheet lists it', async ({ browser, server }) => {
     const [id] = await server.control.addThreads({ count: 1, authorId: A.id, video: true })
-    const ctxA = await browser.newContext()
-    const ctxB = await browser.newContext()
-    await signInByStorage(ctxA, A, server)
-    await signInByStorage(ctxB, B, server)
-    const pageA = await ctxA.newPage()
-    const pageB = await ctxB.newPage()
+    const { pageA, pageB, close } = await twoPages(browser, server)
     await openApp(pageB)
     const feedB = await openFeed(pageB, `threadId=${id}`)
     await pageB.waitForTimeout(450)
@@ -299,8 +295,7 @@ test.describe('video feed, two users', () => {
     await pageA.waitForTimeout(450)
     await cell(feedA, 0).getByRole('button', { name: '评论' }).click()
     await expect(pageA.locator('.video-cmt:visible .comment__row').first()).toContainText('好看的视频')
-    await ctxA.close()
-    await ctxB.close()
+    await close()
   })
 })
 

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { devices, type Browser, type BrowserContext, type BrowserContextOptions, type BrowserType, type PlaywrightWorkerArgs, type TestInfo } from '@playwright/test'
-import { signInByStorage, seed } from './fixtures'
+import { devices, type Browser, type BrowserContext, type BrowserContextOptions, type BrowserType, type Page, type PlaywrightWorkerArgs, type TestInfo } from '@playwright/test'
+import { signInByStorage, seed, type StandIn } from './fixtures'
 
 type PersistentOptions = NonNullable<Parameters<BrowserType['launchPersistentContext']>[1]>
 
@@ -66,6 +66,25 @@ export async function twoPhones(
     close: async () => {
       await b.close()
       await a.close()
+    },
+  }
+}
+
+/** A page each for the seeded users A and B, signed in on contexts of their own. */
+export async function twoPages(browser: Browser, server: StandIn): Promise<{ pageA: Page; pageB: Page; close(): Promise<void> }> {
+  const [A, B] = seed.users
+  const ctxA = await browser.newContext()
+  const ctxB = await browser.newContext()
+  await signInByStorage(ctxA, A, server)
+  await signInByStorage(ctxB, B, server)
+  const pageA = await ctxA.newPage()
+  const pageB = await ctxB.newPage()
+  return {
+    pageA,
+    pageB,
+    close: async () => {
+      await ctxA.close()
+      await ctxB.close()
     },
   }
 }
