@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { test, expect, signInByStorage, seed } from './support/fixtures'
+import { diskPhone, type Phone } from './support/phones'
 
 const [A, B] = seed.users
 
@@ -38,19 +36,12 @@ function send(page: Page, to: number, uuid: string, content: string) {
 }
 
 test.describe('IM engine between two users', () => {
-  let profileDir: string
+  let phoneB: Phone
   let bContext: BrowserContext
 
   test.beforeEach(async ({ playwright, server }, testInfo) => {
-    profileDir = await mkdtemp(join(tmpdir(), 'lumeno-im-'))
-    // a real profile keeps OPFS on disk; the default context keeps it in memory and is far slower
-    const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7']
-    bContext = await playwright.chromium.launchPersistentContext(profileDir, {
-      ...phone,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      executablePath: testInfo.project.use.launchOptions?.executablePath,
-    })
+    phoneB = await diskPhone(playwright, testInfo, server.url, 'lumeno-im-')
+    bContext = phoneB.context
     // observe the message sound through the audio element itself
     await bContext.addInitScript(() => {
       const w = window as unknown as { __plays: string[] }
@@ -64,8 +55,7 @@ test.describe('IM engine between two users', () => {
   })
 
   test.afterEach(async () => {
-    await bContext.close()
-    await rm(profileDir, { recursive: true, force: true })
+    await phoneB.close()
   })
 
   test('B on another tab gets A’s message stored, badged and sounded; after a drop it reconnects and gets what was sent meanwhile; a reload keeps each message once', async ({ browser, server, baseURL }) => {
