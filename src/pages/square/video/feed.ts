@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ShareOptions } from '@/platform/share'
 import type { ThreadRow, VideoFeedItem } from '@/types/wire'
+import { linkShare, weiboTags } from '@/components/square-detail/sharePayload'
 
 export type ItemState = 'play' | 'pause' | 'continue' | 'stop'
 
@@ -129,7 +130,7 @@ function safeDecode(s: string): string {
 export type VideoShareControl = '微信好友' | '朋友圈' | 'QQ' | '微博' | '更多'
 
 export function videoSharePlan(control: VideoShareControl, item: FeedItem, link: string, imgFace: string): { options: ShareOptions; channel: 'wx' | 'qq' | 'wb' | 'sys' } {
-  const page = (o: Partial<ShareOptions> & Pick<ShareOptions, 'provider'>): ShareOptions => ({ type: 0, href: link, ...o })
+  const page = linkShare(link)
   const { username, msg, face } = item
   switch (control) {
     case '微信好友':
@@ -138,10 +139,8 @@ export function videoSharePlan(control: VideoShareControl, item: FeedItem, link:
       return { channel: 'wx', options: page({ provider: 'weixin', scene: 'WXSceneTimeline', title: msg, summary: msg, imageUrl: face + imgFace }) }
     case 'QQ':
       return { channel: 'qq', options: page({ provider: 'qq', title: username, summary: msg, imageUrl: face }) }
-    case '微博': {
-      const tags = item.tags?.length ? `#${item.tags.map((t) => t.name).join('# #')}#` : ''
-      return { channel: 'wb', options: page({ provider: 'sinaweibo', title: username, summary: `${msg} ${tags}`, imageUrl: face }) }
-    }
+    case '微博':
+      return { channel: 'wb', options: page({ provider: 'sinaweibo', title: username, summary: `${msg} ${weiboTags(item.tags)}`, imageUrl: face }) }
     case '更多':
       return { channel: 'sys', options: { provider: 'system', type: 2, summary: `Lumeno图片分享\n${username}:${msg}`, imageUrls: [face], href: link } }
   }
