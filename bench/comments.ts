@@ -2,14 +2,13 @@
 // THE END in headless Chromium, and reports long frames, the p95 frame time and the rows in the DOM, against the
 // paging-list bench page over plain rows of the same heights in the same run: `npx tsx bench/comments.ts`.
 import { chromium, devices, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import { startServer } from '../server/app.ts'
 import { SEED } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
+import { buildAppWithBasePage, chromiumPath } from './support/page-bench.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-comments')
@@ -19,14 +18,7 @@ const REPLIES = 10
 const LONG_FRAME_MS = 50
 const device = devices['Pixel 7']
 
-await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', mode: 'e2e', build: { outDir, emptyOutDir: true } })
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  root: join(root, 'bench/paging-list'),
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: join(outDir, 'bench-base'), emptyOutDir: true },
-})
+await buildAppWithBasePage(outDir, 'e2e')
 
 const running = await startServer({ port: 0, test: true, distDir: outDir })
 const control = new StandInControl(running.url)
@@ -34,8 +26,7 @@ await control.reset()
 const [threadId] = await control.addThreads({ count: 1, authorId: SEED.B })
 await control.addComments({ threadId, count: TOPS, replies: REPLIES, repliedTops: UNFOLDED })
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 
 interface Run {
   name: string

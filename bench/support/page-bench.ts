@@ -14,9 +14,12 @@ export interface BenchPage {
   close(): Promise<void>
 }
 
-/** The whole app built into `outDir`, with the paging-list bench page under its "bench-base/", for a stand-in to serve. */
-export async function buildAppWithBasePage(outDir: string): Promise<void> {
-  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+/**
+ * The whole app built into `outDir` (in Vite `mode`, "e2e" for the test hooks), with the paging-list bench page
+ * under its "bench-base/", for a stand-in to serve.
+ */
+export async function buildAppWithBasePage(outDir: string, mode?: string): Promise<void> {
+  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', ...(mode ? { mode } : {}), build: { outDir, emptyOutDir: true } })
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'bench/paging-list'),
