@@ -138,3 +138,19 @@ export function useModal(target: Ref<HTMLElement | undefined | null>, o: ModalOp
     handle = undefined
   })
 }
+
+/** Keeps the element `selector` finds modal while `open` says so; for layers that render their element themselves. */
+export function useModalWhile(open: () => boolean, selector: string): void {
+  let handle: ModalHandle | undefined
+  watch(
+    open,
+    (on) => {
+      handle?.release()
+      handle = undefined
+      const el = on ? document.querySelector<HTMLElement>(selector) : null
+      if (el) handle = openModal(el)
+    },
+    { flush: 'post' },
+  )
+  onBeforeUnmount(() => handle?.release())
+}
