@@ -28,9 +28,13 @@ export function picture(width: number, height: number, seed: number): Buffer {
   return b
 }
 
+/** Thumbnails are this wide at most, enough for a card of half a phone's width. */
+export const THUMB_WIDTH = 240
+
 export const pictureEntry = (width: number, height: number, seed: number): FileEntry => ({
   contentType: 'image/png',
   make: () => picture(width, height, seed),
+  thumb: () => (width <= THUMB_WIDTH ? picture(width, height, seed) : picture(THUMB_WIDTH, Math.round((height * THUMB_WIDTH) / width), seed)),
 })
 
 export const fixtureEntry = (name: string, contentType: string, posterKey?: string): FileEntry => ({

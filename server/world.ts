@@ -158,6 +158,8 @@ export interface FileEntry {
   contentType: string
   bytes?: Buffer
   make?: () => Buffer
+  /** the smaller picture a `?thumb` address asks for, where the file has one */
+  thumb?: () => Buffer
   /** a video's frame picture, by file key */
   posterKey?: string
 }

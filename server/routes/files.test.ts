@@ -167,6 +167,18 @@ describe('upload and CDN', () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100)
   })
 
+  test('a seeded picture comes at most 240 wide with the thumbnail suffix and whole without it', async () => {
+    const size = async (path: string) => {
+      const b = Buffer.from(await (await fetch(srv.url + path)).arrayBuffer())
+      return [b.readUInt32BE(16), b.readUInt32BE(20)]
+    }
+    // the seed's first thread pictures are 360 x 480, then 480 x 320 and 400 x 400
+    expect(await size('/cdn/square/square/seed/p5001_0.png')).toEqual([360, 480])
+    expect(await size('/cdn/square/square/seed/p5001_0.png?thumb=1')).toEqual([240, 320])
+    expect(await size('/cdn/square/square/seed/p5002_0.png?thumb=1')).toEqual([240, 160])
+    expect(await size('/cdn/square/square/seed/p5002_1.png?thumb=1')).toEqual([240, 240])
+  })
+
   test('an unknown key is 404', async () => {
     expect((await fetch(`${srv.url}/cdn/im/im/none.png`)).status).toBe(404)
   })

@@ -66,6 +66,7 @@ export function fileRoutes(app: FastifyInstance, srv: Server): void {
       if (poster) return sendBytes(req, reply, fileBytes(poster), poster.contentType)
       return sendBytes(req, reply, picture(288, 512, key.length), 'image/png')
     }
+    if (q.thumb !== undefined && entry.thumb) return sendBytes(req, reply, entry.thumb(), type)
     return sendBytes(req, reply, fileBytes(entry), type)
   }
   app.get('/cdn/*', cdn)

@@ -25,13 +25,47 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** Encodes a picture of RGB (3) or RGBA (4) bytes per pixel, row after row, as PNG. */
+const paeth = (a: number, b: number, c: number) => {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+/**
+ * Encodes a picture of RGB (3) or RGBA (4) bytes per pixel, row after row, as PNG. Each row takes the filter
+ * whose output is smallest in absolute sum, the usual heuristic: smooth pictures shrink several times over.
+ */
 export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4 = 3, level = 6): Buffer {
   const row = width * channels
   const raw = Buffer.alloc((row + 1) * height)
+  const zero = new Uint8Array(row)
+  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(row))
   for (let y = 0; y < height; y++) {
-    raw[y * (row + 1)] = 0
-    Buffer.from(pixels.buffer, pixels.byteOffset + y * row, row).copy(raw, y * (row + 1) + 1)
+    const cur = pixels.subarray(y * row, y * row + row)
+    const up = y ? pixels.subarray((y - 1) * row, y * row) : zero
+    let best = 0
+    let bestSum = Infinity
+    for (let f = 0; f < 5; f++) {
+      const out = candidates[f]
+      let sum = 0
+      for (let i = 0; i < row; i++) {
+        const a = i >= channels ? cur[i - channels] : 0
+        const b = up[i]
+        const c = i >= channels ? up[i - channels] : 0
+        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
+        const v = (cur[i] - pred) & 0xff
+        out[i] = v
+        sum += v < 128 ? v : 256 - v
+      }
+      if (sum < bestSum) {
+        bestSum = sum
+        best = f
+      }
+    }
+    raw[y * (row + 1)] = best
+    Buffer.from(candidates[best].buffer, 0, row).copy(raw, y * (row + 1) + 1)
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)

@@ -22,6 +22,7 @@ export {
   onReachBottom,
   onPageScroll,
   onTabItemTap,
+  usePageSeen,
 } from './page'
 export { setTabBarBadge, removeTabBarBadge, setAppBadge } from './tabbar'
 export { getLaunchArgs, clearLaunchArgs, restartApp, openURL, isOpenableUrl, onAppLaunch, onAppShow, onAppHide } from './app'

@@ -1,5 +1,6 @@
 // Page lifecycle composables; each registers on the page whose component is being set up.
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
+import { pageInView } from './stack'
 import type { HookName, PageInstance } from './types'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -32,4 +33,14 @@ export const onTabItemTap = (cb: (e: { index: number }) => void) => register('ta
 export function exposePage(methods: Record<string, any>): void {
   const page = inject(pageKey, undefined)
   if (page) Object.assign(page.exposed, methods)
+}
+
+/**
+ * True once the calling component's page has been in view; outside a page, always. Pictures of a page that
+ * loaded beneath another wait for it, so they do not take the network from the page on top.
+ */
+export function usePageSeen(): ComputedRef<boolean> {
+  const page = inject(pageKey, undefined)
+  let seen = !page
+  return computed(() => (seen ||= pageInView(page!)))
 }

@@ -1,5 +1,5 @@
 // A reload or a shared page link lands where it pointed, once the app has started.
-import { isTabPage } from '@/pages/table'
+import { findPage, isTabPage } from '@/pages/table'
 import { parsePageUrl } from './url'
 import { navigateTo, switchTab } from './stack'
 
@@ -10,6 +10,8 @@ export function restoreAfterStart(url: string | null, passedParams: Record<strin
   const route = url ? parsePageUrl(url).route : ''
   target = url && route !== 'pages/start' && route !== 'pages/index' ? url : null
   targetParams = target ? passedParams : {}
+  // its code travels beside the start page's rather than after the home tab's
+  if (target) findPage(route)?.component().catch(() => undefined)
 }
 
 /** Opens the page the app was opened at, through the usual guard. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { watchEffect } from 'vue'
-import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter } from './stack'
+import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter, pageInView } from './stack'
 import { openRestoredPage, restoreAfterStart } from './restore'
 import type { PageInstance } from './types'
 
@@ -40,6 +40,25 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index'])
     await navigateBack()
     expect(routes()).toEqual(['pages/index'])
+  })
+
+  test('should count a page in view only while it is on top and no page is on its way over it', async () => {
+    await reLaunch({ url: '/pages/index' })
+    const square = mountTop()
+    const seen: boolean[] = []
+    const stop = watchEffect(
+      () => {
+        const now = pageInView(square)
+        if (seen.at(-1) !== now) seen.push(now)
+      },
+      { flush: 'sync' },
+    )
+    const opening = navigateTo({ url: '/pages/square/detail?threadId=1' })
+    await opening
+    await navigateBack()
+    stop()
+    // covered from the moment the page above starts loading, back in view once it is closed
+    expect(seen).toEqual([true, false, true])
   })
 
   test('should hand query values on undecoded and passed parameters in memory', async () => {

@@ -1,5 +1,5 @@
 // The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
-import { shallowReactive, markRaw, type Component } from 'vue'
+import { shallowReactive, markRaw, ref, type Component } from 'vue'
 import { findPage, isTabPage, entryPage } from '@/pages/table'
 import { parsePageUrl, resolvePageUrl } from './url'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
@@ -28,6 +28,14 @@ const state = {
 }
 
 export const stackState = state
+
+// pages being opened over the top one: while one is on its way the top page is about to be covered
+const covering = ref(0)
+
+/** Whether the page is the one in view: the top page, with nothing on its way to cover it. */
+export function pageInView(page: PageInstance): boolean {
+  return covering.value === 0 && state.entries.at(-1)?.page === page
+}
 
 export function setHistoryAdapter(adapter: HistoryAdapter): void {
   state.history = adapter
@@ -154,11 +162,16 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
       throw new Error('navigateTo:fail can not navigateTo a tabbar page')
     }
     if (!guard(target(o.url, 'navigateTo'))) return
-    const entry = await createEntry(o.url, o.passedParams)
-    if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
-    hideTop()
-    state.entries.push(entry)
-    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
+    covering.value++
+    try {
+      const entry = await createEntry(o.url, o.passedParams)
+      if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
+      hideTop()
+      state.entries.push(entry)
+      state.history.mirror(entry.page.fullPath, entry.page.passedParams)
+    } finally {
+      covering.value--
+    }
   })
 }
 
