@@ -11,6 +11,11 @@ async function withClipboard(context: BrowserContext, page: Page, text: string):
 }
 
 test.describe('clipboard import', () => {
+  // the browser's clipboard outlives the context: a link left there would ask again in the next test
+  test.afterEach(async ({ page }) => {
+    await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined)
+  })
+
   test('a link of a listed site opens the question, and confirming posts the whole text', async ({ page, context, server }) => {
     await signInByStorage(context, seed.users[0])
     const text = message(41)

@@ -45,26 +45,25 @@ test('the configuration documents are asked for before the app mounts, and the e
   expect(later.version!).toBeLessThan(later.mounted)
 })
 
-test("a sign-in link loads its page's code at start, and the home tab beneath it keeps its pictures until it shows", async ({ page }) => {
-  const pictures: string[] = []
+test("a sign-in link loads its page's code at start, and the home tab beneath it waits until it shows", async ({ page }) => {
+  const asked: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/cdn/')) pictures.push(r.url())
+    if (r.url().includes('/cdn/') || r.url().includes('GetThreadList')) asked.push(r.url())
   })
-  const feed = page.waitForResponse((r) => r.url().includes('GetThreadList'))
   await page.goto('/pages/ucenter/login')
   await expect(page.locator('[data-test="submit"]')).toBeVisible()
-  await feed
   const loginChunk = await page.evaluate(() => {
     const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/assets\/login-[^/]*\.js$/.test(r.name))
     return { started: e?.startTime ?? null, mounted: (window as any).__mountedAt as number }
   })
   expect(loginChunk.started).not.toBeNull()
   expect(loginChunk.started!).toBeLessThan(loginChunk.mounted)
-  // the feed has answered beneath the sign-in page; give its cards time to ask for pictures, were they to
-  await page.waitForTimeout(500)
-  expect(pictures).toEqual([])
+  // beneath the sign-in page the home tab neither mounts nor asks for its feed or pictures
+  await page.waitForTimeout(800)
+  expect(asked).toEqual([])
+  await expect(page.locator('main[data-route="pages/index"]')).toHaveCount(0)
 
   await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
-  await expect.poll(() => pictures.some((u) => u.includes('/cdn/square/'))).toBe(true)
   await expect(page.locator('section.page:not([inert]) .thread-card__img.is-loaded').first()).toBeVisible()
+  expect(asked.some((u) => u.includes('GetThreadList'))).toBe(true)
 })

@@ -14,7 +14,12 @@ export function restoreAfterStart(url: string | null, passedParams: Record<strin
   if (target) findPage(route)?.component().catch(() => undefined)
 }
 
-/** Opens the page the app was opened at, through the usual guard. */
+/** Whether the app opens at a page of its own, over the home tab. */
+export function hasRestoreTarget(): boolean {
+  return target !== null
+}
+
+/** Opens the page the app was opened at, through the usual guard; then the home tab's code comes in quietly. */
 export function openRestoredPage(): void {
   const url = target
   const passedParams = targetParams
@@ -22,5 +27,10 @@ export function openRestoredPage(): void {
   targetParams = {}
   if (!url) return
   const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url, passedParams })
-  open.catch((e) => console.warn('restore page failed', e))
+  open.then(
+    () => whenIdle(() => void findPage('pages/index')?.component().catch(() => undefined)),
+    (e) => console.warn('restore page failed', e),
+  )
 }
+
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200))

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { watchEffect } from 'vue'
-import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter, pageInView } from './stack'
+import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, beforeEach as guardHook, resetStack, boot, pageMounted, stackState, handleBackButton, whenIdle, setHistoryAdapter, pageInView, loadComponent } from './stack'
 import { openRestoredPage, restoreAfterStart } from './restore'
 import type { PageInstance } from './types'
 
@@ -59,6 +59,20 @@ describe('page stack', () => {
     stop()
     // covered from the moment the page above starts loading, back in view once it is closed
     expect(seen).toEqual([true, false, true])
+  })
+
+  test('should make a tab launched beneath another page without its component until that is asked for', async () => {
+    const launched = reLaunch({ url: '/pages/index', beneath: true })
+    const opened = navigateTo({ url: '/pages/square/detail?threadId=1' })
+    await Promise.all([launched, opened])
+    const index = stackState.entries[0]
+    expect(routes()).toEqual(['pages/index', 'pages/square/detail'])
+    expect(index.component).toBeUndefined()
+    expect(stackState.entries[1].component).toBeDefined()
+    await navigateBack()
+    expect(pageInView(index.page)).toBe(true)
+    loadComponent(index)
+    await vi.waitFor(() => expect(index.component).toBeDefined())
   })
 
   test('should hand query values on undecoded and passed parameters in memory', async () => {

@@ -1,12 +1,14 @@
 // The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
-import { shallowReactive, markRaw, ref, type Component } from 'vue'
+import { shallowReactive, markRaw, ref, toRaw, type Component } from 'vue'
 import { findPage, isTabPage, entryPage } from '@/pages/table'
 import { parsePageUrl, resolvePageUrl } from './url'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
 
 export interface StackEntry {
   page: PageInstance
-  component: Component
+  /** missing on a page made beneath another until it first comes into view (see `loadComponent`) */
+  component?: Component
+  loading?: boolean
   /** how the page came in, when it asked for a way of its own */
   enter?: { animationType: string; animationDuration?: number }
 }
@@ -29,12 +31,27 @@ const state = {
 
 export const stackState = state
 
-// pages being opened over the top one: while one is on its way the top page is about to be covered
-const covering = ref(0)
+// navigations asked for and not yet done: while one is on its way the top page is about to be covered or replaced
+const pending = ref(0)
 
-/** Whether the page is the one in view: the top page, with nothing on its way to cover it. */
+/** Whether the page is the one in view: the top page, with no navigation on its way to cover it. */
 export function pageInView(page: PageInstance): boolean {
-  return covering.value === 0 && state.entries.at(-1)?.page === page
+  return pending.value === 0 && state.entries.at(-1)?.page === page
+}
+
+/** Loads the component of a page made without one; the frame mounts the page when it arrives. */
+export function loadComponent(entry: StackEntry): void {
+  if (entry.component || entry.loading) return
+  entry.loading = true
+  const def = findPage(entry.page.route)
+  def?.component().then(
+    (mod) => (entry.component = markRaw(mod.default)),
+    (e: unknown) => {
+      console.warn('page failed to load', entry.page.route, e)
+      // quietly, so that only its next time in view tries again
+      toRaw(entry).loading = false
+    },
+  )
 }
 
 export function setHistoryAdapter(adapter: HistoryAdapter): void {
@@ -94,11 +111,11 @@ function guard(to: RouteTarget): boolean {
   return allowed
 }
 
-async function createEntry(url: string, passedParams: Record<string, unknown> = {}): Promise<StackEntry> {
+async function createEntry(url: string, passedParams: Record<string, unknown> = {}, deferred = false): Promise<StackEntry> {
   const { route, query } = parsePageUrl(url)
   const def = findPage(route)
   if (!def) throw new Error(`page not found: ${route}`)
-  const mod = await def.component()
+  const mod = deferred ? undefined : await def.component()
   const page: PageInstance = {
     id: state.nextId++,
     route: def.route,
@@ -110,7 +127,8 @@ async function createEntry(url: string, passedParams: Record<string, unknown> = 
     loaded: false,
     title: def.title,
   }
-  return { page: markRaw(page) as PageInstance, component: markRaw(mod.default) }
+  // reactive, so that the frame sees a deferred page's component arrive
+  return shallowReactive<StackEntry>({ page: markRaw(page) as PageInstance, component: mod && markRaw(mod.default) })
 }
 
 /** Called by the frame once a page's component has mounted: its hooks are registered by then. */
@@ -150,7 +168,15 @@ function target(url: string, jumpType: JumpType): RouteTarget {
 
 // navigations run one at a time, in the order they were asked for
 function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = state.busy.then(job, job)
+  pending.value++
+  const counted = async () => {
+    try {
+      return await job()
+    } finally {
+      pending.value--
+    }
+  }
+  const run = state.busy.then(counted, counted)
   state.busy = run.catch(() => undefined)
   return run
 }
@@ -162,16 +188,11 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
       throw new Error('navigateTo:fail can not navigateTo a tabbar page')
     }
     if (!guard(target(o.url, 'navigateTo'))) return
-    covering.value++
-    try {
-      const entry = await createEntry(o.url, o.passedParams)
-      if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
-      hideTop()
-      state.entries.push(entry)
-      state.history.mirror(entry.page.fullPath, entry.page.passedParams)
-    } finally {
-      covering.value--
-    }
+    const entry = await createEntry(o.url, o.passedParams)
+    if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
+    hideTop()
+    state.entries.push(entry)
+    state.history.mirror(entry.page.fullPath, entry.page.passedParams)
   })
 }
 
@@ -202,11 +223,11 @@ function dropAll(keepTabs: boolean): void {
   }
 }
 
-async function tabEntry(url: string, fresh: boolean, passedParams?: Record<string, unknown>): Promise<StackEntry> {
+async function tabEntry(url: string, fresh: boolean, passedParams?: Record<string, unknown>, deferred = false): Promise<StackEntry> {
   const { route } = parsePageUrl(url)
   const cached = state.tabs.get(route)
   if (cached && !fresh) return cached
-  return createEntry(`/${route}`, passedParams)
+  return createEntry(`/${route}`, passedParams, deferred)
 }
 
 // a tab page is kept only once it is on top: kept earlier, it would mount (and load) beneath the page it replaces
@@ -215,13 +236,17 @@ function pushTab(entry: StackEntry): void {
   state.tabs.set(entry.page.route, entry)
 }
 
-export function reLaunch(opts: NavigateOptions): Promise<void> {
+/**
+ * `beneath`: another page is about to be opened over this one, so its code loads and it mounts only once it
+ * first comes into view, and the page on top does not wait for it.
+ */
+export function reLaunch(opts: NavigateOptions & { beneath?: boolean }): Promise<void> {
   const o = relative(opts)
   return serial(async () => {
     if (!guard(target(o.url, 'reLaunch'))) return
     const route = parsePageUrl(o.url).route
-    const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams)
-    const tab = entry ? null : await tabEntry(o.url, true, o.passedParams)
+    const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams, opts.beneath)
+    const tab = entry ? null : await tabEntry(o.url, true, o.passedParams, opts.beneath)
     hideTop()
     dropAll(false)
     if (entry) state.entries.push(entry)
