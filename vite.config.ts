@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
+import { localFontsPlugin } from './scripts/postcss-local-fonts.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
 import { preloadChunkOf } from './scripts/preload-page.ts'
 
@@ -12,7 +13,7 @@ const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), compressTwins()],
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
     // where the two configuration documents live; defaults to the origin that served the app

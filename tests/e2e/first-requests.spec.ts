@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './support/fixtures'
+import { expect, seed, signInByStorage, test } from './support/fixtures'
 
 /** When the app root got its first element, and when each document request and the entry page's chunk started. */
 async function startTimes(page: Page) {
@@ -66,4 +66,19 @@ test("a sign-in link loads its page's code at start, and the home tab beneath it
   await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
   await expect(page.locator('section.page:not([inert]) .thread-card__img.is-loaded').first()).toBeVisible()
   expect(asked.some((u) => u.includes('GetThreadList'))).toBe(true)
+})
+
+test('signed in, the home tab with its feed, fonts and database asks nothing of another host', async ({ page, context, baseURL }) => {
+  await signInByStorage(context, seed.users[0])
+  const elsewhere: string[] = []
+  const watch = (url: string) => {
+    if (!/^(data|blob):/.test(url) && new URL(url).origin !== new URL(baseURL!).origin) elsewhere.push(url)
+  }
+  page.on('request', (r) => watch(r.url()))
+  page.on('websocket', (ws) => watch(ws.url().replace(/^ws/, 'http')))
+  await page.goto('/')
+  await expect(page.locator('section.page:not([inert]) .thread-card__img.is-loaded').first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as any).__lumeno.store.isConnected)).toBe(true)
+  await page.evaluate(() => document.fonts.ready)
+  expect(elsewhere).toEqual([])
 })
