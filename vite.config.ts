@@ -6,10 +6,13 @@ import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { localFontsPlugin } from './scripts/postcss-local-fonts.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
 import { preloadChunkOf } from './scripts/preload-page.ts'
+import { startupChunks } from './scripts/startup-chunks.ts'
 
 // The stand-in server; `npm run dev` proxies every server path to it. Keys match by prefix: the share-link
 // path keeps its slash, or "/s" would take "/src/..." too.
 const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
+
+const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), compressTwins()],
@@ -21,7 +24,23 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startupChunks([
+              { name: 'app', id: src('main.ts'), ownFile: true },
+              { name: 'signin', id: src('pages/ucenter/login.vue') },
+              { name: 'home', id: src('pages/index.vue') },
+            ]),
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/avatar', '/geo', '/test', '/twi', '/s/'].map((p) => [

@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures'
 
 test('the Chinese text is drawn with real glyphs, not the boxes of a missing font', async ({ page }) => {
   await page.goto('/')
-  await expect(page.getByText('初始化…').or(page.getByRole('tablist', { name: '底部导航' }))).toBeVisible()
+  await expect(page.getByText('初始化…').or(page.getByRole('tablist', { name: '底部导航' })).first()).toBeVisible()
   const drawn = await page.evaluate(() => {
     const font = `32px ${getComputedStyle(document.body).fontFamily}`
     const pixels = (text: string) => {

@@ -1,0 +1,49 @@
+import type { CodeSplittingGroup } from 'rolldown'
+
+/** A starting point of the app and the chunk that everything it imports statically goes into. */
+export interface StartupRoot {
+  name: string
+  /** the module's id: its absolute path */
+  id: string
+  /**
+   * The root keeps a file of its own: an entry that awaits a lazily loaded page at its top level would
+   * otherwise wait for itself, as that page imports the chunk the entry would be in.
+   */
+  ownFile?: boolean
+}
+
+type ImportsOf = (id: string) => readonly string[] | undefined
+
+/** Which root's chunk each module goes into: a module in two roots' static graphs goes with the first listed. */
+export function ownersOf(roots: StartupRoot[], importsOf: ImportsOf): Map<string, string> {
+  const owner = new Map<string, string>()
+  for (const root of roots) {
+    const stack = [root.id]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (owner.has(id)) continue
+      const imports = importsOf(id)
+      if (!imports) continue
+      if (id !== root.id || !root.ownFile) owner.set(id, root.name)
+      else owner.set(id, '')
+      for (const next of imports) if (!owner.has(next)) stack.push(next)
+    }
+  }
+  return owner
+}
+
+/**
+ * On a slow link every file costs a round trip, and a browser fetches only six at a time from one host: the
+ * code a start needs comes in a few files rather than dozens. Each root's static import graph becomes one
+ * chunk; everything else is split as usual.
+ */
+export function startupChunks(roots: StartupRoot[]): CodeSplittingGroup {
+  let owner: Map<string, string> | undefined
+  return {
+    debugName: 'startup',
+    name(id, ctx) {
+      owner ??= ownersOf(roots, (m) => ctx.getModuleInfo(m)?.importedIds)
+      return owner.get(id) || null
+    },
+  }
+}
