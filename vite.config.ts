@@ -7,20 +7,22 @@ import { localFontsPlugin } from './scripts/postcss-local-fonts.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
 import { preloadChunkOf } from './scripts/preload-page.ts'
 import { startupChunks } from './scripts/startup-chunks.ts'
+import { earlyDocs } from './scripts/early-docs.ts'
 
 // The stand-in server; `npm run dev` proxies every server path to it. Keys match by prefix: the share-link
 // path keeps its slash, or "/s" would take "/src/..." too.
 const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
 
+const configHost = process.env.LUMENO_CONFIG_HOST ?? ''
 const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), compressTwins()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), compressTwins()],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
     // where the two configuration documents live; defaults to the origin that served the app
-    __CONFIG_HOST__: JSON.stringify(process.env.LUMENO_CONFIG_HOST ?? ''),
+    __CONFIG_HOST__: JSON.stringify(configHost),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

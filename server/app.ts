@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
@@ -16,7 +16,7 @@ import { fileRoutes } from './routes/files.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { wsRoutes } from './routes/ws.ts'
 import { Limits } from './limits.ts'
-import { appPolicy } from './pages.ts'
+import { appPolicy, inlineScriptHashes } from './pages.ts'
 import { Server } from './server.ts'
 import { publishedConfig } from './services/misc.ts'
 import { type Settings, settings as defaults } from './settings.ts'
@@ -99,6 +99,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const distDir = opts.distDir ?? fileURLToPath(new URL('../dist/', import.meta.url))
   const hasApp = existsSync(`${distDir}/index.html`)
+  const scriptHashes = hasApp ? inlineScriptHashes(readFileSync(`${distDir}/index.html`, 'utf8')) : []
   if (hasApp) {
     const assets = join(distDir, 'assets') + sep
     await app.register(fastifyStatic, {
@@ -117,7 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
     if (/^(text\/html|text\/javascript|application\/javascript)/.test(type) && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', appPolicy(publishedConfig(srv.controls, srv.originOf(req))))
+      reply.header('Content-Security-Policy', appPolicy(publishedConfig(srv.controls, srv.originOf(req)), scriptHashes))
     }
     return payload
   })

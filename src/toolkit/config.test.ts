@@ -7,6 +7,8 @@ const net = vi.hoisted(() => ({
   type: 'wifi' as string | Error,
   docs: {} as Record<string, unknown>,
   asked: [] as string[],
+  // requests the built page started before the app loaded
+  started: {} as Record<string, Promise<unknown> | undefined>,
 }))
 vi.mock('@/platform/network', () => ({
   getNetworkType: async () => {
@@ -15,6 +17,11 @@ vi.mock('@/platform/network', () => ({
   },
 }))
 vi.mock('@/platform/request', () => ({
+  takeStartedJson: (url: string) => {
+    const answer = net.started[url]
+    delete net.started[url]
+    return answer
+  },
   getJson: async (url: string) => {
     net.asked.push(url)
     const doc = net.docs[url]
@@ -40,6 +47,7 @@ beforeEach(() => {
   net.type = 'wifi'
   net.docs = {}
   net.asked = []
+  net.started = {}
   toasts.length = 0
 })
 
@@ -127,6 +135,17 @@ describe('documents asked for before the app mounts', () => {
     // the next hourly run asks again
     await configCron()
     expect(net.asked.slice(-1)).toEqual([u.version])
+  })
+
+  test("the page's own early requests are taken, and only what it did not start is asked for", async () => {
+    const u = urls()
+    net.started[u.version] = Promise.resolve({ ret: 200, data: { versionServerConfig: 3, versionClientLast: 170 } })
+    net.docs[u.config] = { ret: 200, data: conf(3) }
+    requestDocsEarly()
+    expect(net.asked).toEqual([u.config])
+    expect(await run()).toEqual({ ok: true })
+    await configCron()
+    expect([useStore().config.wsUrl, net.asked]).toEqual(['ws://v3', [u.config]])
   })
 
   test('an early request that failed fails the launch that takes it, and the next start asks again', async () => {

@@ -2,7 +2,7 @@
 import { useStore } from '@/store'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { getNetworkType } from '@/platform/network'
-import { getJson } from '@/platform/request'
+import { getJson, takeStartedJson } from '@/platform/request'
 import { showToast } from '@/platform/ui'
 import { getAppVersion } from '@/platform/appUpdate'
 import { createLocalConf } from '@/store/state'
@@ -25,7 +25,7 @@ export function requestDocsEarly(): void {
   const version = storedVersion(localVersionServerConfigKey)
   const urls = version === '' || Number.isNaN(version) ? [configUrl, versionCheckUrl] : [versionCheckUrl]
   for (const url of urls) {
-    const answer = getJson(url)
+    const answer = takeStartedJson(url) ?? getJson(url)
     // a failure is reported to whoever takes the answer
     answer.catch(() => {})
     early.set(url, answer)

@@ -2,6 +2,7 @@
 import { appOrigin } from '@/platform/env'
 import { appInfo } from '@/platform/appInfo'
 import type { ColumnList, KeyList } from '@/platform/sqlite/types'
+import { CONFIG_PATH, VERSION_KEY, VERSION_PATH } from './launchDocs'
 
 /** Build setting: host of the configuration documents; the origin that served the app by default. */
 const configHost = (typeof __CONFIG_HOST__ !== 'undefined' && __CONFIG_HOST__) || appOrigin()
@@ -9,11 +10,11 @@ const configHost = (typeof __CONFIG_HOST__ !== 'undefined' && __CONFIG_HOST__) |
 const testApi = `${configHost}/api/`
 
 export const localConf = {
-  configUrl: `${configHost}/core/config.json`,
-  versionCheckUrl: `${configHost}/core/version.json`,
+  configUrl: `${configHost}${CONFIG_PATH}`,
+  versionCheckUrl: `${configHost}${VERSION_PATH}`,
   configUrlTest: `${testApi}?service=App.Misc_ClientConfig.GetConfig`,
   versionCheckUrlTest: `${testApi}?service=App.Misc_ClientConfig.GetVersion`,
-  localVersionServerConfigKey: 'localVersionServerConfig',
+  localVersionServerConfigKey: VERSION_KEY,
   configKey: 'config',
 
   logo: '/static/img/common/logo.png',

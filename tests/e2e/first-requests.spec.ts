@@ -30,6 +30,10 @@ test.beforeEach(async ({ context }) => {
 })
 
 test('the configuration documents are asked for before the app mounts, and the entry page comes with the page', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/core/')) asked.push(new URL(r.url()).pathname)
+  })
   await page.goto('/')
   const first = await startTimes(page)
   expect(first.config).not.toBeNull()
@@ -37,6 +41,9 @@ test('the configuration documents are asked for before the app mounts, and the e
   expect(first.version!).toBeLessThan(first.mounted)
   expect(first.entryPage).toHaveLength(1)
   expect(first.preloaded).toContain(first.entryPage[0])
+  // the page's head asked for them, and the app took those answers instead of asking again
+  expect(asked.sort()).toEqual(['/core/config.json', '/core/version.json'])
+  expect(await page.evaluate(() => Object.keys((window as any).__lumenoDocs))).toEqual([])
 
   // a later start reads its stored configuration and asks only for the version, again before mounting
   await page.reload()
