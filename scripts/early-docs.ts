@@ -24,9 +24,12 @@ export function earlyDocs(configHost: string): Plugin {
     ask(${JSON.stringify(VERSION_PATH)})
   } catch (e) {}
 })()`
+  // right after the charset: an inline script waits for every style sheet above it
+  const CHARSET = /<meta charset=[^>]*>/i
   return {
     name: 'lumeno-early-docs',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+    transformIndexHtml: (html) =>
+      CHARSET.test(html) ? html.replace(CHARSET, (meta) => `${meta}\n    <script>${script}</script>`) : [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
   }
 }

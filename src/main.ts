@@ -19,8 +19,6 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
 const store = useStore()
-// a stored session is checked first thing at launch: that code travels while the start page loads
-if (store.userId) Promise.all([import('./toolkit/location'), import('./toolkit/api/client')]).catch(() => undefined)
 interceptLogin()
 installBrowserHistory()
 restoreAfterStart(initialPageUrl(), initialPassedParams())

@@ -2,6 +2,8 @@
 import { getLocation, type LocationResult } from '@/platform/location'
 import { useStore } from '@/store'
 import { appSettings } from './localConf'
+// the gateway reads its base URL at its first call, so importing it here is safe before the configuration
+import * as gw from './api/client'
 
 /** Resolves with the position and its address, or with null when none was obtained. */
 export async function getLocationSync(): Promise<LocationResult | null> {
@@ -35,19 +37,15 @@ async function runCheck(ok?: () => void, fail?: (e?: unknown) => void): Promise<
     body.lat = pos.latitude
     store.updateGeo([pos.longitude, pos.latitude, pos.address])
   }
-  let gw: typeof import('./api/client')
+  // signed out while the position was asked for: without a token the reply would open sign-in
+  if (store.token !== token) {
+    fail?.()
+    return
+  }
   let res: Awaited<ReturnType<typeof gw.postData>>
   try {
-    // the gateway reads its base URL once, so it is loaded only now
-    gw = await import('./api/client')
-    // signed out while the position was asked for: without a token the reply would open sign-in
-    if (store.token !== token) {
-      fail?.()
-      return
-    }
     res = await gw.postData(body, 'App.User_User.CheckSession')
   } catch (e) {
-    // loading the gateway's chunk can fail while offline: a lost connection like any other
     console.error('checkSession: the check could not be sent', e instanceof Error ? e.message : e)
     fail?.(e)
     return
