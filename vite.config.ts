@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { localFontsPlugin } from './scripts/postcss-local-fonts.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
 import { preloadChunkOf } from './scripts/preload-page.ts'
 import { startupChunks } from './scripts/startup-chunks.ts'
 import { earlyDocs } from './scripts/early-docs.ts'
+import { vantDirectResolver } from './scripts/vant-direct.ts'
 
 // The stand-in server; `npm run dev` proxies every server path to it. Keys match by prefix: the share-link
 // path keeps its slash, or "/s" would take "/src/..." too.
@@ -17,7 +17,7 @@ const configHost = process.env.LUMENO_CONFIG_HOST ?? ''
 const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), compressTwins()],
+  plugins: [vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), compressTwins()],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {

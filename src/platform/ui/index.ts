@@ -1,10 +1,9 @@
 // Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
 // the frame's live region so that they are announced.
 import { nextTick, reactive } from 'vue'
-import { showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
@@ -120,5 +119,9 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   if (!all.length) return
   const current = typeof o.current === 'string' ? o.current : o.urls[o.current ?? 0]
   const at = all.indexOf(current)
-  showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' })
+  // the viewer with its swipe comes only when a picture is opened
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([{ showImagePreview }]) => showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' }),
+    (e: unknown) => console.warn('previewImage: the viewer failed to load', e),
+  )
 }
