@@ -15,9 +15,14 @@ const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
 
 const configHost = process.env.LUMENO_CONFIG_HOST ?? ''
 const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
+const startup = startupChunks([
+  { name: 'app', id: src('main.ts'), ownFile: true },
+  { name: 'signin', id: src('pages/ucenter/login.vue') },
+  { name: 'home', id: src('pages/index.vue') },
+])
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), compressTwins()],
+  plugins: [vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), startup.plugin, compressTwins()],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
@@ -31,15 +36,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            startupChunks([
-              { name: 'app', id: src('main.ts'), ownFile: true },
-              { name: 'signin', id: src('pages/ucenter/login.vue') },
-              { name: 'home', id: src('pages/index.vue') },
-            ]),
-          ],
-        },
+        codeSplitting: { groups: startup.groups },
       },
     },
   },

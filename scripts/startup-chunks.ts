@@ -1,4 +1,5 @@
 import type { CodeSplittingGroup } from 'rolldown'
+import type { Plugin } from 'vite'
 
 /** A starting point of the app and the chunk that everything it imports statically goes into. */
 export interface StartupRoot {
@@ -35,15 +36,24 @@ export function ownersOf(roots: StartupRoot[], importsOf: ImportsOf): Map<string
 /**
  * On a slow link every file costs a round trip, and a browser fetches only six at a time from one host: the
  * code a start needs comes in a few files rather than dozens. Each root's static import graph becomes one
- * chunk; everything else is split as usual.
+ * chunk, the first root's taking precedence; everything else is split as usual. The graph is read once it is
+ * complete, by the plugin, before the chunks are made.
  */
-export function startupChunks(roots: StartupRoot[]): CodeSplittingGroup {
-  let owner: Map<string, string> | undefined
+export function startupChunks(roots: StartupRoot[]): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  let owner = new Map<string, string>()
   return {
-    debugName: 'startup',
-    name(id, ctx) {
-      owner ??= ownersOf(roots, (m) => ctx.getModuleInfo(m)?.importedIds)
-      return owner.get(id) || null
+    plugin: {
+      name: 'lumeno-startup-chunks',
+      apply: 'build',
+      buildEnd() {
+        owner = ownersOf(roots, (id) => this.getModuleInfo(id)?.importedIds)
+      },
     },
+    // a group pulls in what its modules import: the earlier root's group must claim its graph first
+    groups: [...new Set(roots.map((r) => r.name))].map((name, i, names) => ({
+      name,
+      test: (id: string) => owner.get(id) === name,
+      priority: names.length - i,
+    })),
   }
 }

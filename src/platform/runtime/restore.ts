@@ -28,9 +28,9 @@ export function openRestoredPage(): void {
   if (!url) return
   const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url, passedParams })
   open.then(
-    () => whenIdle(() => void findPage('pages/index')?.component().catch(() => undefined)),
+    () => inIdleTime(() => void findPage('pages/index')?.component().catch(() => undefined)),
     (e) => console.warn('restore page failed', e),
   )
 }
 
-const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200))
+const inIdleTime = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200))

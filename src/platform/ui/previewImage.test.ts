@@ -1,8 +1,9 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import { previewImage } from './index'
 
-vi.mock('vant', () => ({ showImagePreview: vi.fn(), showToast: vi.fn(), showDialog: vi.fn(), showConfirmDialog: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: vi.fn() }))
+vi.mock('vant/es/dialog', () => ({ showDialog: vi.fn(), showConfirmDialog: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/image-preview/style', () => ({}))
@@ -15,8 +16,10 @@ test.each<[string, string[], number | string | undefined, string[] | null, numbe
   ['addresses that are no web addresses left out', ['javascript:alert(1)', 'https://a/0.png', 'data:text/html,x', 'https://a/1.png'], 3, ['https://a/0.png', 'https://a/1.png'], 1],
   ['an index out of range from the first', ['https://a/1.png'], 5, ['https://a/1.png'], 0],
   ['nothing to show opens nothing', ['file:///x.png'], 0, null, 0],
-])('%s', (_name, urls, current, shown, start) => {
+])('%s', async (_name, urls, current, shown, start) => {
   previewImage({ urls, current })
+  // the viewer loads on demand
+  await vi.dynamicImportSettled()
   if (!shown) return expect(showImagePreview).not.toHaveBeenCalled()
   expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: shown, startPosition: start }))
 })
