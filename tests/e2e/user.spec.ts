@@ -39,6 +39,20 @@ async function openUser(page: Page, himId: number, source?: number): Promise<Loc
   return userPage(page)
 }
 
+/** The scroll place once it has stopped moving (cards still loading below may shift it). */
+async function settledScrollTop(el: Locator): Promise<number> {
+  let last = -1
+  await expect
+    .poll(async () => {
+      const now = await scrollTopOf(el)
+      const still = now === last
+      last = now
+      return still
+    }, { intervals: [200] })
+    .toBe(true)
+  return last
+}
+
 async function scrollBy(page: Page, host: Locator, dy: number): Promise<void> {
   await outer(host).evaluate((e, d) => e.scrollBy(0, d), dy)
 }
@@ -61,7 +75,7 @@ test.describe('the me tab', () => {
     await signInByStorage(context, A)
     const me = await openMe(page)
     await scrollBy(page, me, 900)
-    const works = await scrollTopOf(outer(me))
+    const works = await settledScrollTop(outer(me))
     expect(works).toBeGreaterThan(600)
     await tab(me, '喜欢').click()
     await expect(cards(me).first()).toBeVisible()
