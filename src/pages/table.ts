@@ -1,32 +1,6 @@
-// Every page of the app with its title and window settings; the runtime and the route guard read it.
-import type { Component } from 'vue'
-
-export type TitleBar = 'default' | 'transparent' | 'transparentType' | 'none'
-export type BarButton = 'menu' | 'confirm' | 'save' | 'music'
-
-export interface PageSettings {
-  title: string
-  native?: boolean
-  /** back on this page leaves the app */
-  quits?: boolean
-  tab?: number
-  titleBar?: TitleBar
-  buttons?: BarButton[]
-  noSwipeBack?: boolean
-  noScroll?: boolean
-  videoOverlay?: boolean
-  boldBack?: boolean
-  background?: string
-  pullDownRefresh?: boolean
-  /** rubber-band scrolling, off by default */
-  bounce?: boolean
-  noScrollIndicator?: boolean
-}
-
-export interface PageDef extends PageSettings {
-  route: string
-  component: () => Promise<{ default: Component }>
-}
+// Every page of the app with its title and window settings, the tab bar and the entry page: handed to the runtime
+// at start-up, in the runtime's own types.
+import type { AppManifest, PageDef, PageSettings, TabBarDef } from '@/platform/runtime/types'
 
 const p = (route: string, settings: PageSettings, component: PageDef['component']): PageDef => ({
   route,
@@ -86,14 +60,7 @@ export const pageTable: PageDef[] = [
   p('pages/square/location', { title: '本地', native: true }, () => import('./square/location.vue')),
 ]
 
-export interface TabBarItem {
-  route: string
-  icon: string
-  selectedIcon: string
-  label: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarDef = {
   background: '#f7f7f7',
   height: 50,
   iconWidth: '26px',
@@ -102,8 +69,11 @@ export const tabBar = {
     { route: 'pages/chat/radar', icon: 'nearby', selectedIcon: 'nearby-fill', label: '雷达' },
     { route: 'pages/chat/lastest', icon: 'chat', selectedIcon: 'chat-fill', label: '最近' },
     { route: 'pages/my', icon: 'user', selectedIcon: 'user-fill', label: '我' },
-  ] as TabBarItem[],
+  ],
 }
+
+/** What main.ts hands the runtime at start-up. */
+export const appManifest: AppManifest = { pages: pageTable, tabBar, entryPage }
 
 const byRoute = new Map(pageTable.map((d) => [d.route, d]))
 
