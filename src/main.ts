@@ -31,6 +31,8 @@ exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
 // opens the update page as the app's own check would
 exposeForTests('updateHandOver', handOver)
+// end-to-end tests reach the service gateway through this, loading it as its first caller would
+exposeForTests('loadApi', () => import('./toolkit/api'))
 
 await boot()
 app.mount('#app')
