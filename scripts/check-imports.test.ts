@@ -45,6 +45,11 @@ describe('checkImports', () => {
       problems: ['import cycle: src/p.ts -> src/q.ts -> src/r.ts -> src/p.ts'],
     },
     {
+      name: 'the shortest round of a tangle, with the files it leaves out',
+      files: { 'src/p.ts': "import './q'", 'src/q.ts': "import './p'\nimport './r'", 'src/r.ts': "import './q'" },
+      problems: ['import cycle: src/p.ts -> src/q.ts -> src/p.ts (the same tangle also holds src/r.ts)'],
+    },
+    {
       name: 'imports one way only, and of packages and assets',
       files: { 'src/e.ts': "import { f } from './f'\nimport { ref } from 'vue'\nimport './e.css'", 'src/f.ts': "import type { G } from '@/types/g'", 'src/types/g.ts': 'export type G = 1' },
       problems: [],

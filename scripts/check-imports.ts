@@ -107,11 +107,15 @@ export function importGraph({ root, dirs, aliases = {} }: GraphOptions): ImportG
   return graph
 }
 
-/**
- * The circles of the graph, one per tangle of files that reach each other (a strongly connected component),
- * each as the shortest round from its first file, listed from that file back to it.
- */
-export function findCycles(graph: ImportGraph): string[][] {
+export interface Cycle {
+  /** the shortest round from the tangle's first file, from that file back to it */
+  round: string[]
+  /** every file of the tangle: each reaches every other */
+  files: string[]
+}
+
+/** The circles of the graph, one per tangle of files that reach each other (a strongly connected component). */
+export function findCycles(graph: ImportGraph): Cycle[] {
   const index = new Map<string, number>()
   const low = new Map<string, number>()
   const onStack = new Set<string>()
@@ -183,9 +187,9 @@ export function findCycles(graph: ImportGraph): string[][] {
       }
       const round = [first]
       for (let id = last!; id !== first; id = from.get(id)!) round.splice(1, 0, id)
-      return [...round, first]
+      return { round: [...round, first], files: [...component].sort() }
     })
-    .sort((a, b) => a[0].localeCompare(b[0]))
+    .sort((a, b) => a.round[0].localeCompare(b.round[0]))
 }
 
 export interface LayerRule {
@@ -229,7 +233,11 @@ function describeRound(graph: ImportGraph, round: string[]): string {
 export function checkImports(root: string): string[] {
   const graph = importGraph({ root, dirs: ['src', 'server'], aliases: { '@/': 'src/' } })
   return [
-    ...findCycles(graph).map((round) => `import cycle: ${describeRound(graph, round)}`),
+    ...findCycles(graph).map(({ round, files }) => {
+      // one round at a time would hide the rest of the tangle until that round is broken
+      const others = files.filter((f) => !round.includes(f))
+      return `import cycle: ${describeRound(graph, round)}${others.length ? ` (the same tangle also holds ${others.join(', ')})` : ''}`
+    }),
     ...layerBreaches(graph, appLayerRules).map((b) => `platform imports the app: ${b}`),
   ]
 }
