@@ -64,6 +64,13 @@ export const tabBar: TabBarDef = {
   background: '#f7f7f7',
   height: 50,
   iconWidth: '26px',
+  // the tab icons are drawn as SVG paths: the app ships no pictures of them
+  icons: {
+    waterfalls: 'M4 4h7v9H4zM13 4h7v5h-7zM13 11h7v9h-7zM4 15h7v5H4z',
+    nearby: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 4a6 6 0 1 1 0 12 6 6 0 0 1 0-12zm0 4a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+    chat: 'M4 4h16v12H8l-4 4z',
+    user: 'M12 3a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zM3.5 21c.8-4.6 4.3-7 8.5-7s7.7 2.4 8.5 7z',
+  },
   items: [
     { route: 'pages/index', icon: 'waterfalls', selectedIcon: 'waterfalls-fill', label: '广场' },
     { route: 'pages/chat/radar', icon: 'nearby', selectedIcon: 'nearby-fill', label: '雷达' },

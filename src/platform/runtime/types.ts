@@ -85,6 +85,8 @@ export interface TabBarDef {
   background: string
   height: number
   iconWidth: string
+  /** the drawing of each icon an item names: SVG path data on a 24 by 24 square */
+  icons: Record<string, string>
   items: TabBarItem[]
 }
 
