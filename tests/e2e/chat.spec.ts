@@ -280,4 +280,77 @@ test.describe('conversation page between two users', () => {
     await sendText(b, '在吗')
     await expect.poll(() => sql(a, 'SELECT num FROM recList WHERE target_id = ? AND is_grp = 0', [B.id])).toEqual([{ num: 1 }])
   })
+
+  test.describe('messages that share one second', () => {
+    const imCalls = async (server: { control: { lastCall(s: string): Promise<{ count: number }> } }) => (await server.control.lastCall('App.Talk_Talk.GetIMList')).count
+
+    test('45 from one peer in one second: a fresh phone shows each once in the order sent, one request a page and none while idle; reopened, the table gives the same', async ({ server }) => {
+      const peer = 10024
+      const sent = await server.control.messages({ from: peer, to: A.id, count: 45, step: 0 })
+      const a = aContext.pages()[0] ?? (await aContext.newPage())
+      await a.goto('/')
+      await ready(a)
+      const before = await imCalls(server)
+      await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+      await ready(a)
+      await pageUpTo(a, 45)
+      expect([...(await listed(a))].reverse()).toEqual(sent)
+      // what is drawn reads in the order sent, top to bottom
+      const drawn = (await bubbles(a).allTextContents()).map((t) => Number(t.replace('消息 ', '')))
+      expect(drawn.length).toBeGreaterThan(3)
+      expect(drawn).toEqual(drawn.map((_, i) => drawn[0] + i))
+      // the pages before the 26th and the 6th, then the one before the first, which is empty
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 4)
+      expect((await server.control.lastCall('App.Talk_Talk.GetIMList')).last?.body).toMatchObject({ from_id: peer, lastUuid: sent[0] })
+      await a.waitForTimeout(2000)
+      expect(await imCalls(server)).toBe(before + 4)
+      expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5])
+
+      await a.reload()
+      await ready(a)
+      await pageUpTo(a, 45)
+      expect([...(await listed(a))].reverse()).toEqual(sent)
+      expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5])
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 5)
+      await a.waitForTimeout(1000)
+      expect(await imCalls(server)).toBe(before + 5)
+    })
+
+    test('45 in one second in the group, opened from the server: each once, in order, above the older history, one request a page', async ({ server }) => {
+      const sent = await server.control.messages({ from: B.id, group: seed.group.id, count: 45, step: 0 })
+      const a = aContext.pages()[0] ?? (await aContext.newPage())
+      await a.goto('/')
+      await ready(a)
+      const before = await imCalls(server)
+      await a.goto(chatUrl(seed.group.id, seed.group.name, true))
+      await ready(a)
+      // the 45, the two queued for A and the 48 seeded
+      await pageUpTo(a, 95)
+      const got = await listed(a)
+      expect(new Set(got).size).toBe(95)
+      expect(got.slice(0, 45).reverse()).toEqual(sent)
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 6)
+      await a.waitForTimeout(1500)
+      expect(await imCalls(server)).toBe(before + 6)
+    })
+  })
+
+  test('a failed first load shows the failed line; a message sent meanwhile shows, and a tap brings the history above it', async ({ server }) => {
+    const peer = 10024
+    const sent = await server.control.messages({ from: peer, to: A.id, count: 3, step: 1 })
+    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 1 })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+    await ready(a)
+    const retry = a.getByRole('button', { name: '加载失败，点击重新加载' })
+    await expect(retry).toBeVisible()
+    await sendText(a, '先说一句')
+    await expect(bubbles(a).filter({ hasText: '先说一句' })).toHaveCount(1)
+    await retry.click()
+    await expect(retry).toHaveCount(0)
+    await expect.poll(async () => (await listed(a)).length).toBe(4)
+    const got = await listed(a)
+    expect(got.slice(1).reverse()).toEqual(sent)
+    await expect(bubbles(a).last()).toHaveText('先说一句')
+  })
 })
