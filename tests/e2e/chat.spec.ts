@@ -346,6 +346,8 @@ test.describe('conversation page between two users', () => {
     await expect(retry).toBeVisible()
     await sendText(a, '先说一句')
     await expect(bubbles(a).filter({ hasText: '先说一句' })).toHaveCount(1)
+    // just sent: never a time ahead of the clock
+    await expect(a.locator('.chat-item.right').filter({ hasText: '先说一句' }).locator('.chat-time')).toHaveText('刚刚')
     await retry.click()
     await expect(retry).toHaveCount(0)
     await expect.poll(async () => (await listed(a)).length).toBe(4)
