@@ -83,8 +83,7 @@ export function createHistory(d: HistoryDeps) {
     return entries
   }
 
-  /** afterServer: the server's page was just stored; from: where the read starts */
-  /** Answers how many rows it listed. */
+  /** Lists the page before `from`; afterServer: the server's page was just stored. Answers how many rows it listed. */
   async function getImListByDB(gen: number, afterServer: boolean, from: ImListCursor = cursor ?? NEWEST_TIME): Promise<number> {
     let rows: ImContRow[]
     try {
