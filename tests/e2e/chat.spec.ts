@@ -335,10 +335,10 @@ test.describe('conversation page between two users', () => {
     })
   })
 
-  test('a failed first load shows the failed line; a message sent meanwhile shows, and a tap brings the history above it', async ({ server }) => {
+  test('a failed first load shows the failed line; a message sent meanwhile shows, and a tap or a wheel at the top brings the history above it', async ({ server }) => {
     const peer = 10024
     const sent = await server.control.messages({ from: peer, to: A.id, count: 3, step: 1 })
-    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 1 })
+    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 2 })
     const a = aContext.pages()[0] ?? (await aContext.newPage())
     await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
     await ready(a)
@@ -348,7 +348,17 @@ test.describe('conversation page between two users', () => {
     await expect(bubbles(a).filter({ hasText: '先说一句' })).toHaveCount(1)
     // just sent: never a time ahead of the clock
     await expect(a.locator('.chat-item.right').filter({ hasText: '先说一句' }).locator('.chat-time')).toHaveText('刚刚')
-    await retry.click()
+    // a finger's tap asks again, and fails again
+    let asked = 0
+    a.on('request', (r) => void (r.url().includes('App.Talk_Talk.GetIMList') && asked++))
+    await retry.tap()
+    await expect.poll(() => asked).toBe(1)
+    await expect(retry).toBeVisible()
+    // nothing to scroll: a wheel turned up at the top asks again
+    const box = await scroller(a).boundingBox()
+    if (!box) throw new Error('no list')
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await a.mouse.wheel(0, -300)
     await expect(retry).toHaveCount(0)
     await expect.poll(async () => (await listed(a)).length).toBe(4)
     const got = await listed(a)
