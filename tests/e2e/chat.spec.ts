@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, seed } from './support/fixtures'
 import { twoPhones, type TwoPhones } from './support/phones'
+import { pullDown } from './support/touch'
 
 const [A, B] = seed.users
 
@@ -365,4 +366,52 @@ test.describe('conversation page between two users', () => {
     expect(got.slice(1).reverse()).toEqual(sent)
     await expect(bubbles(a).last()).toHaveText('先说一句')
   })
+
+  test('an older page that failed is asked again when a finger scrolls back to the top', async ({ server }) => {
+    const peer = 10024
+    const sent = await server.control.messages({ from: peer, to: A.id, count: 45, step: 0 })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+    await ready(a)
+    // the first pages fill the screen; then the list rests away from its top
+    let last = -1
+    await expect
+      .poll(
+        async () => {
+          const n = (await listed(a)).length
+          const resting = n === last && n >= 20 && (await a.locator('.paging-list__chat-loading').count()) === 0
+          last = n
+          return resting
+        },
+        { intervals: [500] },
+      )
+      .toBe(true)
+    expect(last).toBeLessThan(45)
+    const list = a.locator('.chat-list .list')
+    const top = () => scroller(a).evaluate((el) => el.scrollTop)
+    // a finger dragging the rows down stays where it left them: the list does not spring back to the newest
+    const bottom = await top()
+    await pullDown(a, list)
+    expect(await top()).toBeLessThan(bottom - 50)
+    await a.waitForTimeout(500)
+    expect(await top()).toBeLessThan(bottom - 50)
+    const answers: number[] = []
+    a.on('response', (r) => {
+      if (r.url().includes('App.Talk_Talk.GetIMList')) void r.json().then((b: { ret: number }) => answers.push(b.ret))
+    })
+    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 1 })
+    // the finger drags the rows down to the top: the older page fails, and the finger still at the top asks again
+    await expect
+      .poll(
+        async () => {
+          await pullDown(a, list)
+          return (await listed(a)).length
+        },
+        { timeout: 20_000, intervals: [200] },
+      )
+      .toBe(45)
+    expect(answers.slice(0, 2)).toEqual([500, 200])
+    expect([...(await listed(a))].reverse()).toEqual(sent)
+  })
 })
+
