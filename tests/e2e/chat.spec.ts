@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, seed } from './support/fixtures'
 import { twoPhones, type TwoPhones } from './support/phones'
 import { pullDown } from './support/touch'
+import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
 
@@ -345,6 +346,7 @@ test.describe('conversation page between two users', () => {
     await ready(a)
     const retry = a.getByRole('button', { name: '加载失败，点击重新加载' })
     await expect(retry).toBeVisible()
+    await expectAccessible(a, 'conversation whose first load failed')
     await sendText(a, '先说一句')
     await expect(bubbles(a).filter({ hasText: '先说一句' })).toHaveCount(1)
     // just sent: never a time ahead of the clock
