@@ -19,7 +19,7 @@ function run(steps: Step[], atTop = true) {
     else if (st[0] === 'move') g.pointerMove(ptr(st[1], st[2]))
     else if (st[0] === 'up' || st[0] === 'cancel') g.pointerEnd(ptr(st[1]), st[0] === 'cancel')
     else if (st[0] === 'touchstart') g.touchStart(st[1])
-    else g.touchEnd(st[1])
+    else if (st[0] === 'touchend') g.touchEnd(st[1])
     heldAfter.push(g.held())
   }
   return { holds, pulls, heldAfter }
