@@ -133,4 +133,17 @@ describe('thread detail page load', () => {
     await flushPromises()
     expect(nav.redirectTo.mock.calls).toEqual(redirects)
   })
+
+  test('should wait until it is shown again when another page was opened on top before the video thread came', async () => {
+    mountWith({ threadId: '5003' })
+    const page = nav.pages[0] as PageInstance
+    nav.pages = [page, {}]
+    await flushPromises()
+    calls.find((c) => c.service === 'GetThread')!.ok?.({ data: { id: 5003, user_id: 7, user: { id: 7 }, media: [], is_video: 1 } })
+    await flushPromises()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    nav.pages = [page]
+    for (const cb of page.hooks.show ?? []) cb()
+    expect(nav.redirectTo.mock.calls).toEqual([[{ url: '/pages/square/video/index?threadId=5003' }]])
+  })
 })
