@@ -3,7 +3,7 @@ import { createListGesture } from './listGesture'
 
 type Step =
   | ['down', 'touch' | 'mouse', number]
-  | ['move', 'touch' | 'mouse', number]
+  | ['move', 'touch' | 'mouse', number, number?]
   | ['up' | 'cancel', 'touch' | 'mouse']
   | ['touchstart', number]
   | ['touchend', number]
@@ -13,10 +13,10 @@ function run(steps: Step[], atTop = true) {
   let pulls = 0
   const heldAfter: boolean[] = []
   const g = createListGesture({ atTop: () => atTop, onHold: (h) => holds.push(h), onPull: () => pulls++ })
-  const ptr = (type: string, y = 0) => ({ pointerId: type === 'touch' ? 2 : 1, pointerType: type, clientY: y })
+  const ptr = (type: string, y = 0, buttons = 1) => ({ pointerId: type === 'touch' ? 2 : 1, pointerType: type, clientY: y, buttons })
   for (const st of steps) {
     if (st[0] === 'down') g.pointerDown(ptr(st[1], st[2]))
-    else if (st[0] === 'move') g.pointerMove(ptr(st[1], st[2]))
+    else if (st[0] === 'move') g.pointerMove(ptr(st[1], st[2], st[3]))
     else if (st[0] === 'up' || st[0] === 'cancel') g.pointerEnd(ptr(st[1]), st[0] === 'cancel')
     else if (st[0] === 'touchstart') g.touchStart(st[1])
     else if (st[0] === 'touchend') g.touchEnd(st[1])
@@ -40,6 +40,7 @@ describe('feed list hold', () => {
       [true, false],
     ],
     ['a mouse holds from its press to its release', [['down', 'mouse', 300], ['move', 'mouse', 200], ['up', 'mouse']], [true, true, false], [true, false]],
+    ['a mouse released outside the list lets go at its next move over it', [['down', 'mouse', 300], ['move', 'mouse', 200, 0]], [true, false], [true, false]],
   ])('%s', (_n, steps, heldAfter, holds) => {
     const got = run(steps)
     expect([got.heldAfter, got.holds]).toEqual([heldAfter, holds])

@@ -8,6 +8,8 @@ export interface PointerLike {
   pointerId: number
   pointerType: string
   clientY: number
+  /** buttons held during a move */
+  buttons?: number
 }
 
 export interface ListGestureDeps {
@@ -53,6 +55,8 @@ export function createListGesture(deps: ListGestureDeps) {
       pulledBy = 0
     },
     pointerMove(e: PointerLike): void {
+      // a button released outside the list sent it no pointerup
+      if (e.pointerType !== 'touch' && button && e.buttons === 0) change(() => (button = false))
       if (e.pointerId !== pullPointer || pullFrom === null) return
       pulledBy = e.clientY - pullFrom
     },
