@@ -2,7 +2,7 @@
 // inside while they are open (what lies beneath is inert, their own dimmed overlay aside), and hand it back when
 // they close. Escape and back close the top layer through its own way out; whatever road it leaves by, its
 // handle is released at the latest once its element is gone, so nothing is left inert.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 
 export interface ModalOptions {
   /** where focus goes on opening; the layer itself when absent */
@@ -159,6 +159,8 @@ export function openModal(el: HTMLElement, o: ModalOptions = {}): ModalHandle {
     }
     for (let node: Element = el; node.parentElement && node !== document.body; node = node.parentElement) {
       const overlay = overlayOf(node)
+      // Vant makes a closing overlay a button without a name
+      if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭')
       for (const sib of Array.from(node.parentElement.children)) if (sib !== node && sib !== overlay) markInert(sib, entry.marked)
     }
     const target = (typeof o.initialFocus === 'function' ? o.initialFocus() : o.initialFocus) ?? el
@@ -193,16 +195,20 @@ export function openModal(el: HTMLElement, o: ModalOptions = {}): ModalHandle {
  */
 export function useModal(target: Ref<HTMLElement | undefined | null>, o: ModalOptions & { active?: () => boolean } = {}): void {
   let handle: ModalHandle | undefined
+  let turn = 0
   watch(
     () => [target.value, o.active ? o.active() : true] as const,
     ([el, on]) => {
       handle?.release()
       handle = undefined
-      if (el && on) handle = openModal(el, o)
+      const mine = ++turn
+      // a child's v-show draws the layer after this page's watchers have run: take it once it is drawn
+      if (el && on) void nextTick(() => mine === turn && (handle = openModal(el, o)))
     },
     { flush: 'post', immediate: true },
   )
   onBeforeUnmount(() => {
+    turn++
     handle?.release()
     handle = undefined
   })
@@ -214,15 +220,24 @@ export function useModal(target: Ref<HTMLElement | undefined | null>, o: ModalOp
  */
 export function useModalWhile(open: () => boolean, selector: string, o: ModalOptions = {}): void {
   let handle: ModalHandle | undefined
+  let turn = 0
   watch(
     open,
     (on) => {
       handle?.release()
       handle = undefined
-      const el = on ? document.querySelector<HTMLElement>(selector) : null
-      if (el) handle = openModal(el, o)
+      const mine = ++turn
+      if (!on) return
+      void nextTick(() => {
+        if (mine !== turn) return
+        const el = document.querySelector<HTMLElement>(selector)
+        if (el) handle = openModal(el, o)
+      })
     },
     { flush: 'post' },
   )
-  onBeforeUnmount(() => handle?.release())
+  onBeforeUnmount(() => {
+    turn++
+    handle?.release()
+  })
 }
