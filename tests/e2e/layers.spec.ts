@@ -75,10 +75,11 @@ const pngFile = async (page: Page) => {
   return { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') }
 }
 
-const noCamera = async (context: BrowserContext) =>
-  context.addInitScript(() => {
+async function noCamera(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
   })
+}
 
 const layers: Layer[] = [
   {
