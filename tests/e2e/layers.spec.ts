@@ -9,7 +9,7 @@ const CENTRE = { longitude: 114.0579, latitude: 22.5431 }
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] })
 
 type Tap = 'finger' | 'mouse'
-type Road = 'button' | 'overlay by finger' | 'overlay by mouse' | 'Escape' | 'back'
+type Road = 'button' | 'its opener again' | 'overlay by finger' | 'overlay by mouse' | 'Escape' | 'back'
 
 const shown = (page: Page) => page.locator('section.page:not([inert])')
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string)
@@ -58,6 +58,8 @@ interface Layer {
   closeButton: (layer: Locator, page: Page) => Locator
   /** a tap on the dimmed area closes it (the Part or the component's default) */
   overlayCloses: boolean
+  /** a second tap where its opener is closes it (the opener lies under the dimmed area) */
+  openerToggles?: boolean
   /** a tap on the page beneath, for a layer that the page raises by itself, and its visible effect */
   beneath?: (page: Page, by: Tap) => Promise<void>
 }
@@ -89,6 +91,7 @@ const layers: Layer[] = [
     layer: (page) => page.locator('.detail-share'),
     closeButton: (l) => l.getByRole('button', { name: '取消' }),
     overlayCloses: true,
+    openerToggles: true,
   },
   {
     name: "the video feed's share sheet",
@@ -218,7 +221,13 @@ test.describe('every layer closes by every road and leaves the page usable', () 
       await signInByStorage(context, A)
       await openApp(page, l.route)
       const route = l.route.slice(1).split('?')[0]
-      const roads: Road[] = ['button', ...(l.overlayCloses ? (['overlay by finger', 'overlay by mouse'] as const) : []), 'Escape', 'back']
+      const roads: Road[] = [
+        'button',
+        ...(l.openerToggles ? (['its opener again'] as const) : []),
+        ...(l.overlayCloses ? (['overlay by finger', 'overlay by mouse'] as const) : []),
+        'Escape',
+        'back',
+      ]
       // where focus was when a layer took it: a mouse press focuses the opener, a finger's tap may not
       await page.addInitScript(() => {
         document.addEventListener('focusin', (e) => {
@@ -241,6 +250,10 @@ test.describe('every layer closes by every road and leaves the page usable', () 
           if (road === 'button') await tapOn(page, l.closeButton(layer, page), by)
           else if (road === 'Escape') await page.keyboard.press('Escape')
           else if (road === 'back') await page.goBack()
+          else if (road === 'its opener again') {
+            const o = (await l.opener(page).boundingBox())!
+            await tapOn(page, { x: o.x + o.width / 2, y: o.y + o.height / 2 }, by)
+          }
           else await tapOn(page, await overlayPoint(page, l), road === 'overlay by finger' ? 'finger' : 'mouse')
           await expect(layer).toBeHidden()
           expect(await topRoute(page)).toBe(route)
