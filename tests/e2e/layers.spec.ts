@@ -164,6 +164,15 @@ const layers: Layer[] = [
     overlayCloses: false,
   },
   {
+    name: 'the picture viewer',
+    route: `/pages/chat/detail?id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
+    opener: (page) => shown(page).locator('.chat-image').last(),
+    layer: (page) => page.locator('.van-image-preview'),
+    closeButton: (l) => l.locator('.van-image-preview__close-icon'),
+    // it closes on a tap of the picture, a finger's only
+    overlayCloses: false,
+  },
+  {
     name: 'the cropper',
     route: '/pages/ucenter/my-edit-avatar',
     opener: (page) => shown(page).getByTestId('picture'),

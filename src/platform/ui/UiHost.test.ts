@@ -31,6 +31,24 @@ describe('action sheet', () => {
     expect(document.activeElement).toBe(opener)
     w.unmount()
   })
+
+  test.each<[string, () => void]>([
+    ['back', () => void closeTopLayer()],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+  ])('should be dismissed by %s and free the page', async (_road, take) => {
+    document.body.innerHTML = '<div id="page"><button id="opener">更多</button></div><div id="host"></div>'
+    const w = mount(UiHost, { attachTo: '#host' })
+    document.getElementById('opener')!.focus()
+    const chosen = showActionSheet({ itemList: ['举报'] })
+    await settle()
+    expect(document.getElementById('page')!.inert).toBe(true)
+    take()
+    await expect(chosen).rejects.toThrow('cancel')
+    await settle()
+    expect(document.getElementById('page')!.inert).toBe(false)
+    expect(document.activeElement?.id).toBe('opener')
+    w.unmount()
+  })
 })
 
 describe('dialog', () => {

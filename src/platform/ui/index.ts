@@ -136,7 +136,13 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   const at = all.indexOf(current)
   // the viewer with its swipe comes only when a picture is opened
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' }),
+    async ([{ showImagePreview }]) => {
+      // back closes the viewer through its layer, as Escape does, and leaves the page where it is
+      const viewer = showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body', closeOnPopstate: false })
+      await nextTick()
+      const el = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).filter(isShown).pop()
+      if (el && viewer) openModal(el, { close: () => viewer.close() })
+    },
     (e: unknown) => console.warn('previewImage: the viewer failed to load', e),
   )
 }

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, expect, test, vi } from 'vitest'
 import { showImagePreview } from 'vant/es/image-preview'
 import { previewImage } from './index'
