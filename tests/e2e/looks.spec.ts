@@ -35,7 +35,8 @@ test.describe('title bar', () => {
     await signInByStorage(context, A)
     await openApp(page, '/pages/chat/lastest', true)
     const title = shown(page).locator('.title-bar h1')
-    await expect(title).toHaveText('聊  天', { normalizeWhitespace: false, useInnerText: true })
+    // the text as drawn: collapsed blanks would read "聊 天"
+    await expect.poll(() => title.evaluate((e) => (e as HTMLElement).innerText)).toBe('聊  天')
   })
 })
 
