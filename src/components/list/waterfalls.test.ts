@@ -63,7 +63,7 @@ const failWith = async (call: Call | undefined, e: unknown) => {
 type Square = InstanceType<typeof SquareWaterfall> & { refresh(): void }
 type Sticky = { reload(cb?: () => void): void; setSpecialEffects(px: number): void; emptyViewText: string }
 
-function mountSquare(props: Record<string, unknown> = {}, stubs: Record<string, unknown> = {}) {
+function mountSquare(props: Record<string, unknown> = {}, stubs: Record<string, boolean> = {}) {
   return mount(SquareWaterfall, { props: { tabIndex: 0, currentIndex: 0, curType: '1', ...props }, global: { stubs }, attachTo: document.body })
 }
 function mountSticky(props: Record<string, unknown> = {}) {
