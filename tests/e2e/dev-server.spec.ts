@@ -101,7 +101,17 @@ test.describe('against a stand-in', () => {
       await tabs.locator(`[data-route="${route}"]`).click()
       await see(pageOf(page, route))
     }
-    // a thread, then the settings and the user's QR code from the me tab
+    // a conversation from the recent chats, a thread, then the settings and the user's QR code from the me tab
+    await tabs.locator('[data-route="pages/chat/lastest"]').click()
+    // the messages the seed left waiting for the user (three from user 10003) arrive with the socket
+    const waiting = pageOf(page, 'pages/chat/lastest').locator('.row[data-target="0_10003"]')
+    await see(waiting)
+    await waiting.click()
+    await see(pageOf(page, 'pages/chat/detail'))
+    await page.goBack()
+    await see(pageOf(page, 'pages/chat/lastest'))
+    await tabs.locator('[data-route="pages/index"]').click()
+    await see(pageOf(page, 'pages/index'))
     const picture = pageOf(page, 'pages/index').locator('.thread-card').filter({ hasNot: page.locator('.thread-card__play') })
     await picture.first().locator('.thread-card__cover').click()
     await see(pageOf(page, 'pages/square/detail'))
