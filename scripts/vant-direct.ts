@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components'
+import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const vant = VantResolver()
@@ -17,7 +17,7 @@ function resolveDirect(name: string): ComponentInfo | string | undefined {
  * Vant's resolver imports every component from the library's index. Imported from its own folder instead, a
  * component brings only itself, so the graph of the start code holds only the components it uses.
  */
-export function vantDirectResolver(): ComponentResolver {
+export function vantDirectResolver(): ComponentResolverObject {
   return { type: 'component', resolve: (name) => resolveDirect(name) }
 }
 
