@@ -68,6 +68,9 @@ async function switchAwayAndBack(page: Page, away: string[], back: string): Prom
 
 for (const by of ['wheel', 'finger'] as const) {
   test.describe(`tab pages scrolled by ${by === 'wheel' ? 'the mouse wheel' : 'a finger'}`, () => {
+    // the radar tab finds people only with a position
+    test.use({ geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
+
     test('the home tab comes back at its place with its cards drawn, after any number of switches', async ({ page, context }) => {
       await signInByStorage(context, A)
       await page.goto('/')
@@ -75,7 +78,7 @@ for (const by of ['wheel', 'finger'] as const) {
       await expect(list.locator('.thread-card').first()).toBeVisible()
       const place = await scrollFar(page, list, 3000, by)
       expect(place).toBeGreaterThanOrEqual(3000)
-      for (const away of [['我'], ['最近', '我'], ['我', '最近', '我']]) {
+      for (const away of [['我'], ['最近', '我'], ['我', '雷达']]) {
         await switchAwayAndBack(page, away, '广场')
         // a place on a fraction of a pixel may read one pixel off
         expect(Math.abs((await scrollTopOf(list)) - place), `after ${away.join(', ')}`).toBeLessThanOrEqual(1)
