@@ -131,6 +131,11 @@ function databaseReady(store: AppStore, box: Inbox): Promise<void> {
   return box.database
 }
 
+/** Resolves once the local database is open: what the user sends is stored only then, as received frames are. */
+export function imDatabaseReady(store: AppStore = useStore()): Promise<void> {
+  return databaseReady(store, inboxOf(store))
+}
+
 /** Resolves once every frame received so far has been stored and shown. */
 export async function imIdle(store: AppStore = useStore()): Promise<void> {
   const box = inboxOf(store)
@@ -187,16 +192,19 @@ async function lookUp(store: AppStore, asked: Lookup[], isGrp: boolean): Promise
 /** Stores one message; a row that is committed or already stored is acknowledged. */
 function storeRow(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean): Promise<Stored> {
   return new Promise<Stored>((done) => {
-    void store.saveIm2Db({
-      contObj: m,
-      isGrp,
-      live: true,
-      callback: (_rows, error) => {
-        const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
-        if (outcome !== 'failed') ack(store, box, m.uuid)
-        done(outcome)
-      },
-    })
+    store
+      .saveIm2Db({
+        contObj: m,
+        isGrp,
+        live: true,
+        callback: (_rows, error) => {
+          const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
+          if (outcome !== 'failed') ack(store, box, m.uuid)
+          done(outcome)
+        },
+      })
+      // the callback has told the outcome
+      .catch(() => undefined)
   })
 }
 
