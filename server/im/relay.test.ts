@@ -431,8 +431,8 @@ describe('dead sockets', () => {
     const relay = srv.server.relay
     const user = srv.world.users.get(SEED.B)!
     const [quiet, answering] = [fakeSocket(), fakeSocket()]
-    relay.attach(quiet as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
-    relay.attach(answering as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
+    relay.attach(quiet as unknown as WebSocket, user, { http: srv.url, ws: srv.url }, sha256(b.token))
+    relay.attach(answering as unknown as WebSocket, user, { http: srv.url, ws: srv.url }, sha256(b.token))
     relay.pingAll()
     expect([quiet.ping, answering.ping].map((p) => p.mock.calls.length)).toEqual([1, 1])
     answering.emit('pong')
