@@ -7,6 +7,7 @@ import { DB_DUPLICATE } from '@/platform/sqlite'
 import { closeDatabase, type RecListRow } from '@/toolkit/imDb'
 import { storedContent } from '@/store/db'
 import { exposeForTests } from '@/platform/testHooks'
+import { mainSlices } from '@/platform/scheduler'
 import { isObj, readList, readMessage, readNoticeItem, readSystemMsg, readTyping, readUnreadItem, Unreadable } from '@/toolkit/imFrame'
 import type { ImMessage, ImNoticeItem, ImSendMsg, ImUnreadItem, PacketName } from '@/types/wire'
 
@@ -44,6 +45,10 @@ const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL', 'INVALID', 'SELF'])
 export const ANSWER_TIMEOUT_MS = 10_000
 /** The most uuids one acknowledgement names. */
 export const ACK_BATCH = 500
+/** Whether a backlog is worked off in slices; off only as a benchmark's reference. */
+export function imSlicing(on: boolean): void {
+  mainSlices.cutting(on)
+}
 
 type Obj = Record<string, unknown>
 const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
@@ -224,6 +229,11 @@ async function pump(box: Inbox): Promise<void> {
   if (box.pumping) return
   box.pumping = true
   while (box.jobs[0]?.settled) {
+    // a backlog is worked off in slices, so that a tap is answered in between; the writes of one slice still go to the database together
+    if (mainSlices.spent()) {
+      await mainSlices.next()
+      continue
+    }
     const job = box.jobs.shift() as Job
     try {
       if (!job.ok) throw job.value
