@@ -88,7 +88,7 @@ interface Inbox {
   lookups: [Lookup[], Lookup[]]
 }
 
-/** Sync where it can be, so that the writes of every frame that is ready go to the database in one batch. */
+/** Sync where it can be, so that the writes of the frames that are ready go to the database together (a slice at a time). */
 type Step = void | Promise<void>
 
 interface Job {
