@@ -77,7 +77,7 @@ export function createSlices(budgetMs: number, clock: () => number = sliceClock)
 }
 
 /** How long the main thread works through queued work before it lets input and rendering in. */
-export const MAIN_SLICE_MS = 16
+export const MAIN_SLICE_MS = 12
 
 /** The one budget of the main thread, shared by the IM engine and the database's answers. */
 export const mainSlices = createSlices(MAIN_SLICE_MS)
