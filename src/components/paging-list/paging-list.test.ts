@@ -330,6 +330,45 @@ describe('paging-list', () => {
     wrapper.unmount()
   })
 
+  test('chat-record mode shows a failed load at the top, also with no rows, and a tap, a wheel or a scroll to the top asks again', async () => {
+    const { wrapper, list } = mountList({ chatMode: true, auto: false, showEmpty: false })
+    const scroller = wrapper.find('.paging-list__scroller')
+    const sizes = { scrollHeight: 600, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller.element, sizes)
+    const failedButton = () => wrapper.find('.paging-list__chat-failed button')
+    list.reload()
+    list.complete(false)
+    await flushPromises()
+    expect(failedButton().text()).toBe('加载失败，点击重新加载')
+    // failing asks nothing by itself
+    expect(queries(wrapper)).toHaveLength(1)
+    await failedButton().trigger('click')
+    expect(queries(wrapper).at(-1)).toEqual([1, 20])
+    expect(failedButton().exists()).toBe(false)
+    list.complete(false)
+    await flushPromises()
+    const wheel = async (deltaY: number) => {
+      scroller.element.dispatchEvent(new WheelEvent('wheel', { deltaY }))
+      await nextTick()
+    }
+    // nothing to scroll: the list stays at its top
+    sizes.scrollTop = 0
+    await wheel(40)
+    expect(queries(wrapper)).toHaveLength(2)
+    await wheel(-40)
+    expect(queries(wrapper)).toHaveLength(3)
+    list.complete(false)
+    await flushPromises()
+    sizes.scrollHeight = 3000
+    sizes.scrollTop = 100
+    await scroller.trigger('scroll')
+    expect(queries(wrapper)).toHaveLength(4)
+    list.complete(rowsOf(20))
+    await flushPromises()
+    expect(failedButton().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   test('a waterfall of 5,000 rows keeps only the cards near the screen in the DOM', async () => {
     const Host = defineComponent({
       setup() {

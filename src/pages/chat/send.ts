@@ -123,7 +123,7 @@ export function createSendRoad(d: SendDeps) {
     )
   }
 
-  function upload(m: ChatItem, then: () => void): void {
+  function upload(m: ChatItem, then: (sent: ChatItem) => void): void {
     const uuid = String(m.uuid)
     if (!d.uploadFile || !d.cdnUrl) {
       inFlight.delete(uuid)
@@ -135,11 +135,11 @@ export function createSendRoad(d: SendDeps) {
       m,
       (r) => {
         const url = cdnUrl(r.url)
-        setItemObj(uuid, { mda_url: url })
-        m.mda_id = r.id
-        m.mda_url = url
-        m.is_uploaded = true
-        then()
+        // m may be the list entry itself: it takes the address in the list step, as a change its picture and
+        // the gallery see; the message sent is a copy carrying it at once
+        later(() => d.list()?.setItemObj(uuid, { mda_url: url, mda_id: r.id }))
+        d.setItemObjByDB([d.targetId(), uuid, d.isGrp(), { mda_url: url }])
+        then({ ...m, mda_id: r.id, mda_url: url, is_uploaded: true })
       },
       // failed before its file was stored; the retry may run again
       () => {
@@ -178,7 +178,7 @@ export function createSendRoad(d: SendDeps) {
         const peer = d.peer()
         d.updateLastestList([d.targetId(), d.isGrp(), d.msgType()[typeName] ?? 0, 0, preview, d.isGrp() ? d.groupName() : peer.username, d.isGrp() ? '' : peer.avatar])
         if (out.type === 'text') deliver(m)
-        else upload(m, () => deliver(m))
+        else upload(m, deliver)
       },
       (e: unknown) => {
         // not sent either: a message the sender's history lacks must not reach the peer
@@ -201,7 +201,7 @@ export function createSendRoad(d: SendDeps) {
       setItemStatus(uuid, false, true, uploaded)
       return
     }
-    const go = () => (uploaded ? deliver(e) : upload(e, () => deliver(e)))
+    const go = () => (uploaded ? deliver(e) : upload(e, deliver))
     const payload = unstored.get(uuid)
     if (!payload) return go()
     const stored = storing.then(() => store(payload))

@@ -82,7 +82,7 @@ export type ClipEvent = 'waiting' | 'playing' | 'stop' | 'ended' | 'error'
 
 /** One player of voice clips: a new source replaces the old one; stop() ends the clip and reports "stop". */
 export interface ClipPlayer {
-  /** false when the address is neither http(s) nor a file of this app */
+  /** false when the address is neither http(s) nor a file of this app nor a kept file's blob: address */
   setSrc(url: string): boolean
   play(): void
   stop(): void
@@ -90,11 +90,12 @@ export interface ClipPlayer {
   destroy(): void
 }
 
-/** A clip address the player may load: http(s), or a path of this app. */
+/** A clip address the player may load: http(s), a path of this app, or a file this app keeps (its own blob: address). */
 export function clipUrl(url: string): string | null {
   if (url.startsWith('/') && !url.startsWith('//')) return appFileUrl(url)
   try {
     const u = new URL(url)
+    if (u.protocol === 'blob:') return url.startsWith(`blob:${appOrigin()}/`) ? url : null
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
   } catch {
     return null

@@ -7,6 +7,7 @@ import 'vant/es/dialog/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
+import { appOrigin } from '@/platform/env'
 
 export { announce } from './liveRegion'
 export { openModal, useModal, type ModalHandle, type ModalOptions as ModalLayerOptions } from './modal'
@@ -113,9 +114,12 @@ const isWebUrl = (u: string) => {
   }
 }
 
-/** Full-screen pictures to swipe through; only http(s) and app addresses are shown. */
+/** A file the app keeps, as the app made its address. */
+const isOwnBlobUrl = (u: string) => u.startsWith(`blob:${appOrigin()}/`)
+
+/** Full-screen pictures to swipe through; only http(s), app addresses and the app's own kept files are shown. */
 export function previewImage(o: { urls: string[]; current?: number | string }): void {
-  const all = o.urls.filter((u) => typeof u === 'string' && isWebUrl(u))
+  const all = o.urls.filter((u) => typeof u === 'string' && (isWebUrl(u) || isOwnBlobUrl(u)))
   if (!all.length) return
   const current = typeof o.current === 'string' ? o.current : o.urls[o.current ?? 0]
   const at = all.indexOf(current)
