@@ -1,7 +1,7 @@
 // Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
 // the frame's live region so that they are announced.
 import { nextTick, reactive } from 'vue'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './a11y.css'
@@ -58,17 +58,32 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     messageAlign: 'center' as const,
+    // back closes the dialog through the layer's own way out, as Escape does, and leaves the page where it is
+    closeOnPopstate: false,
   }
-  const answer = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
+  const cancelled = { confirm: false, cancel: true }
+  const answer = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+    () => ({ confirm: true, cancel: false }),
+    () => cancelled,
+  )
   await nextTick()
   const el = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter(isShown).pop()
   if (el) nameDialog(el)
-  const modal = el ? openModal(el) : undefined
+  // Vant answers only through its buttons: a dialog gone by another road (Escape, back, a newer dialog taking
+  // its place) is answered as cancelled, so that its caller goes on and its release runs
+  let gone!: (r: typeof cancelled) => void
+  const elsewhere = new Promise<typeof cancelled>((r) => (gone = r))
+  const modal = el
+    ? openModal(el, {
+        close: () => {
+          closeDialog()
+          gone(cancelled)
+        },
+        onRelease: () => gone(cancelled),
+      })
+    : undefined
   try {
-    await answer
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+    return await Promise.race([answer, elsewhere])
   } finally {
     modal?.release()
   }
@@ -125,7 +140,13 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   const at = all.indexOf(current)
   // the viewer with its swipe comes only when a picture is opened
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' }),
+    async ([{ showImagePreview }]) => {
+      // back closes the viewer through its layer, as Escape does, and leaves the page where it is
+      const viewer = showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body', closeOnPopstate: false })
+      await nextTick()
+      const el = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).filter(isShown).pop()
+      if (el && viewer) openModal(el, { close: () => viewer.close() })
+    },
     (e: unknown) => console.warn('previewImage: the viewer failed to load', e),
   )
 }

@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "http://127.0.0.1:8787/"}
 import { beforeEach, expect, test, vi } from 'vitest'
 import { showImagePreview } from 'vant/es/image-preview'
 import { previewImage } from './index'
