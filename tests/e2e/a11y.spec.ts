@@ -129,9 +129,10 @@ test.describe("the pages' sheets, dialogs and menus pass the accessibility run",
       layer: (page) => page.locator('.video-cmt'),
     },
     {
-      name: "a video thread's detail page with its counts",
+      // a video thread opens the video feed instead, so the counts are read on a picture thread
+      name: "a thread's detail page with its counts",
       route: 'pages/square/detail',
-      query: `threadId=${seed.LONG_VIDEO}`,
+      query: `threadId=${seed.PAGED_THREAD}`,
       open: async () => {},
       layer: (page) => shown(page).locator('.square-detail__shares'),
     },

@@ -1,5 +1,6 @@
 // The message sound: one prepared audio element, and the audio session as far as a browser has one.
 import { appOrigin } from '@/platform/env'
+import { hasUserActivation } from '@/platform/userActivation'
 
 export interface SoundPlayer {
   /** plays from the start; a play during a play starts over */
@@ -46,10 +47,11 @@ const browserBackend: AudioBackend = {
     let warned = false
     return {
       play() {
-        if (!el) return void ended.forEach((cb) => cb())
+        // autoplay rules refuse sound before the first tap: skip it quietly until then
+        if (!el || !hasUserActivation()) return void ended.forEach((cb) => cb())
         el.currentTime = 0
         el.play().catch((e: unknown) => {
-          // autoplay rules refuse sound before the first tap; say so once
+          // refused all the same (a muted tab, a missing file): say so once
           if (!warned) console.warn('audio: message sound not played', e instanceof Error ? e.name : e)
           warned = true
           ended.forEach((cb) => cb())
