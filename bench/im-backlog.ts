@@ -141,7 +141,8 @@ interface TraceEvent {
 /** Collects the trace until it is complete; answers the longest task of a renderer main thread, in ms. */
 function startTrace(cdp: CDPSession): Promise<number> {
   const events: TraceEvent[] = []
-  const onData = (e: { value: TraceEvent[] }) => void events.push(...e.value)
+  // the protocol types trace events as plain records
+  const onData = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', onData)
   return new Promise((resolve) => {
     cdp.once('Tracing.tracingComplete', () => {
