@@ -124,7 +124,7 @@ function databaseReady(store: ImStore, box: Inbox): Promise<void> {
 }
 
 /** Resolves once the local database is open: what the user sends is stored only then, as received frames are. */
-export function imDatabaseReady(store: AppStore = useStore()): Promise<void> {
+export function imDatabaseReady(store: ImStore = boundImStore()): Promise<void> {
   return databaseReady(store, inboxOf(store))
 }
 
