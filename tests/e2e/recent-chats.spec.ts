@@ -155,6 +155,8 @@ test.describe('recent chats and groups', () => {
     await a.getByRole('button', { name: '更多' }).click()
     await a.getByRole('button', { name: '扫一扫' }).click()
     await expect.poll(async () => (await topPage(a)).route).toBe('pages/ucenter/scan')
+    // this context gives no camera: the scanner says so in a dialog before its page takes taps again
+    await a.getByRole('dialog', { name: '开启权限' }).getByRole('button', { name: '知道了' }).click()
     await pageInView(a).locator('.title-bar').getByRole('button', { name: '返回' }).click()
 
     await server.control.wsBlock(A.id, true)
