@@ -22,7 +22,7 @@ async function scrollThrough(mode: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 })
   // tsx keeps function names with a helper the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await page.goto(`${base}?mode=${mode}`)
+  await page.goto(`${base}?mode=${mode}&mount=manual`)
   await page.waitForFunction(() => typeof (window as unknown as { __mount?: unknown }).__mount === 'function')
   const run = await page.evaluate(
     async ({ mode, longMs }) => {

@@ -58,18 +58,23 @@ async function throughPage(p: Page): Promise<number> {
   await form.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(files)
   await form.locator('.media-picker__item').nth(8).waitFor()
-  // the road ends when the thread page takes the publish page's place, looked for every few ms; a text script:
-  // the bench's compiler would name a nested function with a helper the page does not have
+  // the road ends when the app asks for the thread page: the stack takes it and mirrors it in the address bar,
+  // as the baseline ends with the last call's answer, before either draws anything. Looking at the stack from a
+  // timer instead would wait for the thread page's first render as well. A text script: the bench's compiler
+  // would name a nested function with a helper the page does not have
   const ms = (await p.evaluate(`new Promise((resolve) => {
-    const rt = window.__lumeno.runtime
     const send = [...document.querySelectorAll('button[aria-label="确定"]')].at(-1)
-    const t0 = performance.now()
-    function look() {
-      if (rt.getCurrentPages().at(-1)?.route === 'pages/square/detail') resolve(performance.now() - t0)
-      else setTimeout(look, 0)
+    const replace = history.replaceState
+    let t0 = 0
+    history.replaceState = function (state, title, url) {
+      if (String(url).startsWith('/pages/square/detail')) {
+        history.replaceState = replace
+        resolve(performance.now() - t0)
+      }
+      return replace.apply(this, arguments)
     }
+    t0 = performance.now()
     send.click()
-    setTimeout(look, 0)
   })`)) as number
   await p.waitForFunction(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route === 'pages/square/detail')
   await p.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
