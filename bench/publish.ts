@@ -7,8 +7,9 @@ import { devices, type Page } from '@playwright/test'
 import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { openAppBench } from './support/waterfall-fling.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
-const ROUNDS = Number(process.env.PUBLISH_BENCH_ROUNDS ?? 9)
+const ROUNDS = sized(Number(process.env.PUBLISH_BENCH_ROUNDS ?? 9), 1)
 const TARGET = 1.15
 const device = devices['Pixel 7']
 const dir = fileURLToPath(new URL('../src/static/img/common/', import.meta.url))
@@ -102,4 +103,4 @@ console.info(`publish baseline (Add, qnUploadPics of 9, MultiAdd) median ${b.toF
 console.info(`publish page road median ${r.toFixed(1)} ms [${fmt(road)}] (x${(r / b).toFixed(2)} of the baseline)`)
 const ok = r <= TARGET * b
 console.info(`publish target ${ok ? 'met' : 'MISSED'}: the page's road within ${TARGET} x the baseline`)
-if (!ok) process.exitCode = 1
+if (!ok) missedTarget()
