@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import UiHost from './UiHost.vue'
 import { showActionSheet } from './index'
 
@@ -16,6 +16,8 @@ describe('action sheet', () => {
     const opener = document.getElementById('opener')!
     opener.focus()
     const chosen = showActionSheet({ itemList: ['举报', '拉黑'] })
+    // the sheet's code comes with the first sheet
+    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')).not.toBeNull())
     await settle()
     const sheet = document.querySelector<HTMLElement>('.ui-action-sheet')!
     expect(sheet.getAttribute('aria-modal')).toBe('true')

@@ -1,9 +1,7 @@
 // Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
 // the frame's live region so that they are announced.
 import { nextTick, reactive } from 'vue'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
@@ -58,6 +56,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     cancelButtonText: o.cancelText ?? '取消',
     messageAlign: 'center' as const,
   }
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   const answer = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
   await nextTick()
   const el = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter(isShown).pop()
