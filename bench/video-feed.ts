@@ -1,6 +1,7 @@
-// Swipes the full-screen video feed through 200 videos one by one in headless Chromium and reports the most live
-// <video> elements, long frames, the p95 frame time and the JS heap at video 20 and 200, against the same feed
-// drawn with posters instead of players in the same run: `npx tsx bench/video-feed.ts`.
+// Swipes the full-screen video feed through 200 videos (and on to its end) one by one in headless Chromium and
+// reports the most live <video> elements, long frames, the p95 frame time and the JS heap at video 20 and at the
+// end, against the same feed drawn with posters instead of players in the same run; and the pages it asked for:
+// one a page of content, none once an answer said the feed had ended: `npx tsx bench/video-feed.ts`.
 import { chromium, devices, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,7 +37,12 @@ interface Run {
   p95: number
   heapEarly: number
   heapAll: number
+  /** "App.Thread_Thread.GetVideoList" requests until the end was reached, and after more swipes there */
+  requests: number
+  requestsAfterEnd: number
 }
+
+const videoListCalls = async () => (await control.state({})).calls['App.Thread_Thread.GetVideoList'] ?? 0
 
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
@@ -58,6 +64,7 @@ async function run(name: string, posters: boolean): Promise<Run> {
     { s: session, posters },
   )
   const page = await context.newPage()
+  const asked0 = await videoListCalls()
   await page.goto(`${running.url}/`)
   await page.waitForFunction(() => (window as any).__lumeno?.runtime?.getCurrentPages?.().at(-1)?.route === 'pages/index')
   await page.evaluate((id) => (window as any).__lumeno.runtime.navigateTo({ url: `/pages/square/video/index?threadId=${id}` }), ids[0])
@@ -78,7 +85,8 @@ async function run(name: string, posters: boolean): Promise<Run> {
   let mostVideos = 0
   let heapEarly = 0
   let i = 0
-  for (; i < VIDEOS - 1; i++) {
+  // on to the end of the feed, which holds the seed's videos too
+  for (; ; i++) {
     const moved = await page.evaluate(
       async ({ list, i }) => {
         const el = document.querySelector(list) as HTMLElement
@@ -93,8 +101,11 @@ async function run(name: string, posters: boolean): Promise<Run> {
     )
     if (!moved) {
       // the next page may still be on its way
-      await page.waitForTimeout(300)
-      const again = await page.evaluate(({ list, i }) => document.querySelectorAll(`${list} .video-feed__cell`).length > i + 1, { list, i })
+      let again = false
+      for (let t = 0; t < 10 && !again; t++) {
+        await page.waitForTimeout(150)
+        again = await page.evaluate(({ list, i }) => document.querySelectorAll(`${list} .video-feed__cell`).length > i + 1, { list, i })
+      }
       if (!again) break
       i--
       continue
@@ -109,6 +120,20 @@ async function run(name: string, posters: boolean): Promise<Run> {
     return w.__frames as number[]
   })
   const heapAll = await heapMb(page)
+  const requests = (await videoListCalls()) - asked0
+  // swipes past the last video ask nothing more
+  for (let t = 0; t < 5; t++) {
+    await page.evaluate(
+      ({ list, up }) => {
+        const el = document.querySelector(list) as HTMLElement
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - up })
+      },
+      { list, up: (t % 2) * 200 },
+    )
+    await page.waitForTimeout(200)
+  }
+  await page.waitForTimeout(1000)
+  const requestsAfterEnd = (await videoListCalls()) - asked0 - requests
   await context.close()
   const sorted = deltas.slice(1).sort((a, b) => a - b)
   return {
@@ -120,7 +145,13 @@ async function run(name: string, posters: boolean): Promise<Run> {
     p95: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
     heapEarly,
     heapAll,
+    requests,
+    requestsAfterEnd,
   }
+}
+
+function contentPages(items: number): number {
+  return Math.ceil(items / 5)
 }
 
 const base = await run('posters', true)
@@ -131,16 +162,20 @@ await running.close()
 for (const r of [base, app]) {
   console.info(
     `video-feed ${r.name.padEnd(8)} videos ${r.items}, most <video> ${r.mostVideos}, frames ${r.frames}, long (>${LONG_FRAME_MS} ms) ${r.longFrames}, ` +
-      `p95 ${r.p95} ms (x${(r.p95 / base.p95).toFixed(2)} of the posters), JS heap ${r.heapEarly} MB at ${EARLY} / ${r.heapAll} MB at ${r.items}`,
+      `p95 ${r.p95} ms (x${(r.p95 / base.p95).toFixed(2)} of the posters), JS heap ${r.heapEarly} MB at ${EARLY} / ${r.heapAll} MB at ${r.items}, ` +
+      `${r.requests} page requests for ${contentPages(r.items)} pages of content, ${r.requestsAfterEnd} after the end`,
   )
 }
 const targets: [string, boolean][] = [
   [`all ${VIDEOS} videos swiped`, app.items >= VIDEOS],
+  // a last page as full as the others cannot tell the end: one answer more says it
+  ['one request a page of content', app.requests <= contentPages(app.items) + (app.items % 5 === 0 ? 1 : 0)],
+  ['no request once the end is known', app.requestsAfterEnd === 0],
   ['at most 3 video elements', app.mostVideos <= 3],
   ['p95 within 1.5 x the posters', app.p95 <= 1.5 * base.p95],
   ['no frame over 50 ms', app.longFrames === 0],
-  [`heap at ${VIDEOS} within 1.2 x that at ${EARLY}`, app.heapAll <= 1.2 * app.heapEarly],
+  [`heap at the end (${app.items}) within 1.2 x that at ${EARLY}`, app.heapAll <= 1.2 * app.heapEarly],
 ]
 for (const [what, ok] of targets) console.info(`video-feed target ${ok ? 'met' : 'MISSED'}: ${what}`)
 // frame times depend on the machine's load; the element bound, the swipes and the heap do not
-if (!targets[0][1] || !targets[1][1] || !targets[4][1]) missedTarget()
+if (!targets[0][1] || !targets[1][1] || !targets[2][1] || !targets[3][1] || !targets[6][1]) missedTarget()

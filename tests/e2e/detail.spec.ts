@@ -313,6 +313,52 @@ test.describe('thread detail, one user', () => {
     await expect(bar(p)).toHaveCount(0)
   })
 
+  for (const query of ['threadId=abc', 'threadId=0', 'threadId=', '']) {
+    test(`"${query || 'no query'}" shows "不存在的主题" at once, asks nothing, and the title-bar buttons do nothing`, async ({ page, server }) => {
+      await openApp(page)
+      const p = await openDetail(page, query)
+      const check = async (p: Locator) => {
+        await expect(p.getByText('不存在的主题')).toBeVisible()
+        await expect(bar(p)).toHaveCount(0)
+      }
+      await check(p)
+      await page.getByRole('button', { name: '更多', exact: true }).last().tap()
+      await page.getByRole('button', { name: '保存' }).last().tap()
+      await page.getByRole('button', { name: '返回' }).last().tap()
+      await expect.poll(() => topRoute(page)).toBe('pages/index')
+      await expect(shareSheet(page)).toHaveCount(0)
+      await expect(page.getByText('作者禁止下载！')).toHaveCount(0)
+      // and so after a reload of the page's own address
+      await page.goto(`/pages/square/detail${query ? `?${query}` : ''}`)
+      await expect.poll(() => topRoute(page)).toBe('pages/square/detail')
+      await check(page.locator('main[data-route="pages/square/detail"]').last())
+      expect((await server.control.state({})).calls['App.Thread_Thread.GetThread'] ?? 0).toBe(0)
+    })
+  }
+
+  test('a video thread reached at the thread page by a link plays in the video feed in its place; a finger pauses it', async ({ page }) => {
+    await page.goto('/pages/square/detail?threadId=5003')
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/square/video/index', options: { threadId: '5003' } })
+    await expect(page).toHaveURL(/\/pages\/square\/video\/index\?threadId=5003$/)
+    const feed = page.locator('main[data-route="pages/square/video/index"]').last()
+    const video = feed.locator('.video-feed__cell--current video')
+    await expect(video).toHaveAttribute('data-id', '5003')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), { timeout: 8000 }).toBe(true)
+    await feed.locator('.video-feed__cell--current .video-feed__tap').tap()
+    await expect(feed.getByAltText('已暂停')).toBeVisible()
+    await feed.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+  })
+
+  test('a video thread opened as a thread page from the square is replaced by the video feed; back returns to the square', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => (window as any).__lumeno.runtime.navigateTo({ url: '/pages/square/detail?threadId=5003' }))
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/square/video/index', options: { threadId: '5003' } })
+    expect(await page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().map((p: any) => p.route))).toEqual(['pages/index', 'pages/square/video/index'])
+    await page.locator('main[data-route="pages/square/video/index"]').last().getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+  })
+
   test('after RECOMMEND is closed another thread asks for no related threads; a related picture opens its thread', async ({ page }) => {
     const asks: number[] = []
     page.on('request', (r) => {
@@ -333,7 +379,7 @@ test.describe('thread detail, one user', () => {
     await page.locator('main[data-route="pages/square/detail"]').last().getByRole('button', { name: '关闭推荐' }).click()
     await expect(page.locator('.recommend-threads')).toHaveCount(0)
     const n = asks.length
-    await openDetail(page, 'threadId=5003')
+    await openDetail(page, 'threadId=5004')
     await expect(page.locator('main[data-route="pages/square/detail"]').last().locator('.square-detail__content')).toBeVisible()
     await page.waitForTimeout(300)
     expect(asks.length).toBe(n)

@@ -95,6 +95,29 @@ test.describe('search page', () => {
     await expect(bar).not.toBeFocused()
   })
 
+  test('the empty views of both search tabs stand at the left, where a tag tab\'s is centred', async ({ page }) => {
+    const emptyPicture = async (p: Locator) => {
+      const pane = (await p.locator('.sticky-swiper-tabs__pane.is-current').boundingBox())!
+      const img = p.locator('.sticky-swiper-tabs__pane.is-current .paging-list__empty img')
+      await expect(img).toBeVisible()
+      const box = (await img.boundingBox())!
+      return { left: box.x - pane.x, right: pane.x + pane.width - (box.x + box.width) }
+    }
+    const rpx = page.viewportSize()!.width / 750
+    let p = await open(page, '/pages/square/search')
+    await p.locator('.van-search input').fill('无人写过的字')
+    await expect(page.getByRole('heading', { name: '搜索:无人写过的字' })).toBeVisible()
+    const works = await emptyPicture(p)
+    expect(works.left).toBeCloseTo(33 * rpx, 0)
+    await p.getByRole('tab', { name: '用户' }).tap()
+    await expect(p.locator('.sticky-swiper-tabs__pane.is-current .sticky-swiper-list-n__empty')).toBeVisible()
+    expect((await emptyPicture(p)).left).toBeLessThan(works.right)
+
+    p = await open(page, `/pages/square/tag?tag=${encodeURIComponent('无人用过')}`)
+    const tag = await emptyPicture(p)
+    expect(Math.abs(tag.left - tag.right)).toBeLessThan(2)
+  })
+
   test('clearing the text titles the page 搜索 again', async ({ page }) => {
     const p = await open(page, '/pages/square/search')
     const bar = p.locator('.van-search input')

@@ -3,6 +3,7 @@ import { encode } from '../../src/toolkit/base64.ts'
 import { shareQuery } from '../../src/toolkit/share.ts'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
 import { pullDown } from './support/touch'
+import { fingerDrag, flick } from './support/gestures'
 import { twoPages } from './support/phones'
 
 const [A, B] = seed.users
@@ -135,18 +136,29 @@ test.describe('video feed, one user', () => {
     await expect(cell(feed, 0).locator('.video-feed__side')).toBeVisible()
   })
 
-  test('a pull at the top shows the loading picture for a second and reloads nothing', async ({ page, server }) => {
-    await openApp(page)
-    const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
-    await playing(feed, 0)
-    const pages = (await server.control.state({})).calls['App.Thread_Thread.GetVideoList']
-    await expect(feed.locator('.video-feed__pull')).toHaveCount(0)
-    await pullDown(page, feed.locator('.video-feed__list'), 'mouse')
-    await expect(feed.locator('.video-feed__pull img')).toBeVisible()
-    await expect(feed.locator('.video-feed__pull')).toHaveCount(0, { timeout: 3000 })
-    expect((await server.control.state({})).calls['App.Thread_Thread.GetVideoList']).toBe(pages)
-    await expect(cell(feed, 0)).toHaveClass(/video-feed__cell--current/)
-  })
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a pull of 60 px at the top with a ${by} shows the loading picture for a second and reloads nothing; 40 px show nothing`, async ({ page, server }) => {
+      await openApp(page)
+      const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
+      await playing(feed, 0)
+      const pages = await calls(server, 'App.Thread_Thread.GetVideoList')
+      const list = feed.locator('.video-feed__list')
+      await expect(feed.locator('.video-feed__pull')).toHaveCount(0)
+      // counts each time the picture is put up
+      await list.evaluate((el) => {
+        const w = window as any
+        w.__pulls = 0
+        new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach((n) => (n as Element).classList?.contains('video-feed__pull') && w.__pulls++))).observe(el, { childList: true })
+      })
+      await pullDown(page, list, by, 40)
+      await pullDown(page, list, by, 100)
+      await expect(feed.locator('.video-feed__pull img')).toBeVisible()
+      await expect(feed.locator('.video-feed__pull')).toHaveCount(0, { timeout: 3000 })
+      expect(await page.evaluate(() => (window as any).__pulls)).toBe(1)
+      expect(await calls(server, 'App.Thread_Thread.GetVideoList')).toBe(pages)
+      await expect(cell(feed, 0)).toHaveClass(/video-feed__cell--current/)
+    })
+  }
 
   test('autoplay moves on at the end of a video', async ({ page, server }) => {
     await openApp(page)
@@ -272,6 +284,123 @@ test.describe('video feed, one user', () => {
     await feed.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index')
   })
+})
+
+const current = (feed: Locator) => feed.locator('.video-feed__cell--current').getAttribute('data-index').then(Number)
+
+/** One swipe to the next video, by a finger or by the mouse wheel. */
+async function next(page: Page, feed: Locator, by: 'finger' | 'mouse'): Promise<void> {
+  const list = feed.locator('.video-feed__list')
+  if (by === 'finger') return flick(page, list, -450)
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2)
+  await page.mouse.wheel(0, 450)
+}
+
+test.describe('video feed paging and holds', () => {
+  test.beforeEach(async ({ context }) => {
+    await signInByStorage(context, A)
+  })
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`swiping with a ${by} to the last video asks once a page and nothing once the end has come`, async ({ page, server }) => {
+      await server.control.addThreads({ count: 3, authorId: B.id, video: true })
+      await openApp(page)
+      const feed = await openFeed(page, 'threadId=5003')
+      await playing(feed, 0)
+      const cells = feed.locator('.video-feed__cell')
+      for (let k = 0; ; k++) {
+        await expect.poll(() => current(feed)).toBe(k)
+        if (k === (await cells.count()) - 1) {
+          // the page after this one may still be on its way
+          await page.waitForTimeout(1000)
+          if (k === (await cells.count()) - 1) break
+        }
+        await next(page, feed, by)
+        expect(k).toBeLessThan(60)
+      }
+      const videos = await cells.count()
+      const asked = await calls(server, 'App.Thread_Thread.GetVideoList')
+      // one a page of content, and one more only when the last page was a full one
+      expect(asked).toBeLessThanOrEqual(Math.ceil(videos / 5) + (videos % 5 === 0 ? 1 : 0))
+      for (let i = 0; i < 3; i++) await next(page, feed, by)
+      await page.waitForTimeout(1500)
+      expect(await calls(server, 'App.Thread_Thread.GetVideoList')).toBe(asked)
+      expect(await current(feed)).toBe(videos - 1)
+    })
+  }
+
+  test('a finger that dragged the video up 600 px and holds keeps it current until it lifts', async ({ page, server }) => {
+    const ids = await server.control.addThreads({ count: 2, authorId: B.id, video: true })
+    await openApp(page)
+    const feed = await openFeed(page, `threadId=${ids[0]}`)
+    await playing(feed, 0)
+    const box = (await feed.locator('.video-feed__list').boundingBox())!
+    const lift = await fingerDrag(page, box.x + 100, 750, -600, 12)
+    await expect.poll(() => feed.locator('.video-feed__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(400)
+    // well past the 80 ms the index waits for
+    await page.waitForTimeout(600)
+    expect(await current(feed)).toBe(0)
+    expect((await playerState(feed, 1)).muted).toBe(true)
+    await lift()
+    await expect.poll(() => current(feed)).toBe(1)
+    await playing(feed, 1)
+  })
+
+  test('a mouse held while the wheel moves the list keeps the video current until it is released', async ({ page, server }) => {
+    const ids = await server.control.addThreads({ count: 2, authorId: B.id, video: true })
+    await openApp(page)
+    const feed = await openFeed(page, `threadId=${ids[0]}`)
+    await playing(feed, 0)
+    const box = (await feed.locator('.video-feed__list').boundingBox())!
+    await page.mouse.move(box.x + 100, 750)
+    await page.mouse.down()
+    await page.mouse.wheel(0, 600)
+    await expect.poll(() => feed.locator('.video-feed__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(400)
+    await page.waitForTimeout(600)
+    expect(await current(feed)).toBe(0)
+    await page.mouse.up()
+    await expect.poll(() => current(feed)).toBe(1)
+  })
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`the progress bar takes a ${by} 60rpx in from each edge and leaves the edges to the video`, async ({ page }) => {
+      await openApp(page)
+      const feed = await openFeed(page, `threadId=${seed.LONG_VIDEO}`)
+      await playing(feed, 0)
+      const bar = feed.getByRole('slider', { name: '播放进度' })
+      await expect(bar).toBeVisible()
+      const width = page.viewportSize()!.width
+      const edge = (60 * width) / 750
+      const box = (await bar.boundingBox())!
+      expect([Math.round(box.x), Math.round(box.x + box.width)]).toEqual([Math.round(edge), Math.round(width - edge)])
+      const y = box.y + box.height / 2
+      const drag = async (x0: number, x1: number, whileDown: () => Promise<void>) => {
+        if (by === 'mouse') {
+          await page.mouse.move(x0, y)
+          await page.mouse.down()
+          await page.mouse.move(x1, y, { steps: 5 })
+          await whileDown()
+          await page.mouse.up()
+          return
+        }
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+        for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y }] })
+        await whileDown()
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await cdp.detach()
+      }
+      // from either edge a drag to the middle seeks nothing
+      for (const x0 of [edge - 12, width - edge + 12]) {
+        await drag(x0, width / 2, async () => {})
+        expect((await playerState(feed, 0)).time).toBeLessThan(20)
+      }
+      await expect(feed.locator('.video-feed__bar-time')).toHaveCount(0)
+      await drag(edge + 8, width / 2, () => expect(feed.locator('.video-feed__bar-time')).toHaveText('00:31 / 01:02'))
+      await expect.poll(async () => (await playerState(feed, 0)).time).toBeGreaterThan(30)
+    })
+  }
 })
 
 test.describe('video feed, two users', () => {

@@ -18,12 +18,20 @@ vi.mock('@/toolkit/api/thread', () => ({
 vi.mock('@/toolkit/api/comment', () => ({ commentApi: { getComment: record('GetCommentList'), getReply: record('GetReplyList'), add: record('Add') } }))
 vi.mock('@/toolkit/api/user', () => ({ getFollowInfo: record('GetRelationship'), black: record('Black') }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), openModal: () => ({ release() {} }) }))
+const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), pages: [] as unknown[] }))
+vi.mock('@/platform/runtime', async (real) => ({
+  ...(await real<typeof import('@/platform/runtime')>()),
+  redirectTo: nav.redirectTo,
+  getCurrentPages: () => nav.pages,
+}))
 const { default: DetailPage } = await import('./detail.vue')
 
 const mounted: { unmount(): void }[] = []
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
+  nav.redirectTo.mockClear()
+  nav.pages = []
 })
 // a page left mounted would measure, and ask for comments, during the next test
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
@@ -92,5 +100,50 @@ describe('thread detail page bus', () => {
     await flushPromises()
     expect(calls.filter((c) => c.service === 'GetCommentList')).toHaveLength(1)
     vi.useRealTimers()
+  })
+})
+
+describe('thread detail page load', () => {
+  function mountWith(query: Record<string, string>) {
+    const page = { hooks: {}, exposed: {}, options: {} } as unknown as PageInstance
+    nav.pages = [page]
+    const w = mount(DetailPage as never, { global: { provide: { [pageKey as symbol]: page } } } as never)
+    mounted.push(w)
+    for (const cb of page.hooks.load ?? []) cb(query)
+    return w
+  }
+
+  test.each([[{ threadId: 'abc' }], [{ threadId: '0' }], [{ threadId: '' }], [{ threadId: '-3' }], [{ threadId: '1.5' }], [{}]])(
+    'should show a thread that does not exist for %j, asking nothing',
+    async (query) => {
+      const w = mountWith(query)
+      await flushPromises()
+      expect(w.find('.detail-page__missing').text()).toBe('不存在的主题')
+      expect([w.findComponent({ name: 'CommentInput' }).exists(), calls.map((c) => c.service)]).toEqual([false, []])
+    },
+  )
+
+  test.each([
+    ['a video thread', 1, [[{ url: '/pages/square/video/index?threadId=5003' }]]],
+    ['a picture thread', 0, []],
+  ])('should put the video feed in the place of %s: %s', async (_n, isVideo, redirects) => {
+    mountWith({ threadId: '5003' })
+    await flushPromises()
+    calls.find((c) => c.service === 'GetThread')!.ok?.({ data: { id: 5003, user_id: 7, user: { id: 7 }, media: [], is_video: isVideo } })
+    await flushPromises()
+    expect(nav.redirectTo.mock.calls).toEqual(redirects)
+  })
+
+  test('should wait until it is shown again when another page was opened on top before the video thread came', async () => {
+    mountWith({ threadId: '5003' })
+    const page = nav.pages[0] as PageInstance
+    nav.pages = [page, {}]
+    await flushPromises()
+    calls.find((c) => c.service === 'GetThread')!.ok?.({ data: { id: 5003, user_id: 7, user: { id: 7 }, media: [], is_video: 1 } })
+    await flushPromises()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    nav.pages = [page]
+    for (const cb of page.hooks.show ?? []) cb()
+    expect(nav.redirectTo.mock.calls).toEqual([[{ url: '/pages/square/video/index?threadId=5003' }]])
   })
 })

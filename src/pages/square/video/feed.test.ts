@@ -147,6 +147,9 @@ describe('paging', () => {
     feed.loadMore()
     expect([s.dataList.length, s.page]).toEqual([5, 3])
     feed.loadMore()
+    expect(requests.map((r) => r.page)).toEqual([1, 2])
+    feed.refreshed()
+    feed.loadMore()
     expect(requests.map((r) => r.page)).toEqual([1, 2, 3])
   })
 
@@ -174,6 +177,31 @@ describe('paging', () => {
     feed.loadFirst()
     feed.loadMore()
     expect(s.dataList.map((x) => x._id)).toEqual(['1', '2', '3', '4', '5', '6'])
+  })
+
+  test.each([
+    ['a page of {}', [page5(), {}], [1, 2], 3],
+    ['a page shorter than five', [page5(), [video(6), video(7)]], [1, 2], 3],
+    ['a first page shorter than five', [[video(1)]], [1], 2],
+    ['a first page of {}', [{}], [1], 2],
+  ] as const)('should stop asking after %s until the next refresh, then ask for the next page', (_n, pages, asked, next) => {
+    const { feed, s, requests } = setup({ pages: pages as never })
+    feed.loadFirst()
+    for (let i = 0; i < 5; i++) feed.loadMore()
+    expect([requests.map((r) => r.page), s.noMore, s.page]).toEqual([asked, true, next])
+    feed.refreshed()
+    feed.loadMore()
+    feed.loadMore()
+    expect(requests.map((r) => r.page)).toEqual([...asked, next])
+  })
+
+  test('should keep asking after full pages and a failed one', () => {
+    const { feed, s, requests } = setup({ pages: [page5(), page5(6), 'fail'] })
+    feed.loadFirst()
+    feed.loadMore()
+    feed.loadMore()
+    feed.loadMore()
+    expect([requests.map((r) => r.page), s.noMore, s.page, s.dataList.length]).toEqual([[1, 2, 3, 3], false, 3, 10])
   })
 
   test('should send one request for more at a time', () => {

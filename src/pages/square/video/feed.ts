@@ -184,6 +184,8 @@ export function createFeed(deps: FeedDeps) {
     page: 1,
     refreshStr: '',
     isLoadedApi: false,
+    /** an answer said there is nothing after the last page; nothing more is asked until the next refresh */
+    noMore: false,
     isDragging: false,
     isLikeing: false,
     touchNum: 0,
@@ -276,8 +278,12 @@ export function createFeed(deps: FeedDeps) {
     }
   }
 
+  /** `{}`, or fewer rows than a page: the feed has no more */
+  const isLastPage = (rows: VideoFeedItem[] | Record<string, never>) => !Array.isArray(rows) || rows.length < SIZE
+
   function loadFirst(): void {
     s.refreshStr = newRefreshStr()
+    s.noMore = false
     deps.getVideoList(
       1,
       s.refreshStr,
@@ -285,6 +291,7 @@ export function createFeed(deps: FeedDeps) {
         if (disposed) return
         const list = Array.isArray(rows) ? rows.map(fromServer) : []
         s.isLoadedApi = true
+        s.noMore = isLastPage(rows)
         s.dataList = list
         if (list[0]) list[0].state = 'play'
         s.page = 2
@@ -297,7 +304,7 @@ export function createFeed(deps: FeedDeps) {
 
   function loadMore(): void {
     // before page 1 arrives a later page could land first and be replaced, or show twice
-    if (!s.isLoadedApi || loadingMore || disposed) return
+    if (!s.isLoadedApi || loadingMore || s.noMore || disposed) return
     loadingMore = true
     const page = s.page
     deps.getVideoList(
@@ -307,6 +314,7 @@ export function createFeed(deps: FeedDeps) {
         loadingMore = false
         if (disposed) return
         s.page = page + 1
+        if (isLastPage(rows)) s.noMore = true
         if (!Array.isArray(rows)) return
         const seen = new Set(s.dataList.map((x) => x._id))
         for (const r of rows.map(fromServer)) {
@@ -319,6 +327,11 @@ export function createFeed(deps: FeedDeps) {
         loadingMore = false
       },
     )
+  }
+
+  /** the pull-down's refresh: the end of the feed may have moved, so the next near-end scroll asks again */
+  function refreshed(): void {
+    s.noMore = false
   }
 
   function switchTo(n: number): void {
@@ -533,6 +546,7 @@ export function createFeed(deps: FeedDeps) {
     cur,
     loadFirst,
     loadMore,
+    refreshed,
     switchTo,
     onScroll,
     timeUpdate,
