@@ -4,7 +4,7 @@ import type { AppState } from './state'
 import { useStore } from '.'
 import { removeTabBarBadge, setAppBadge, setTabBarBadge } from '@/platform/runtime/tabbar'
 import { createSoundPlayer, getAudioSession, type SoundPlayer } from '@/platform/audio'
-import type { ChatItem } from '@/toolkit/im'
+import { openWs, type ChatItem } from '@/toolkit/im'
 import type { RecListRow } from '@/toolkit/imDb'
 
 /** The tab of the recent chats in the tab bar. */
@@ -240,9 +240,7 @@ export function imMutations(state: AppState) {
       }
       player.play()
     },
-    // the socket engine's code comes with the first connect, not with the first screen
     async openWs(): Promise<void> {
-      const { openWs } = await import('@/toolkit/im')
       openWs(useStore())
     },
   }
