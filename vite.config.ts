@@ -7,11 +7,13 @@ import { compressTwins } from './scripts/compress-twins.ts'
 import { preloadChunkOf } from './scripts/preload-page.ts'
 import { startupChunks } from './scripts/startup-chunks.ts'
 import { earlyDocs } from './scripts/early-docs.ts'
-import { vantDirectResolver } from './scripts/vant-direct.ts'
+import { vantDirectResolver, vantTemplateImports } from './scripts/vant-direct.ts'
+import { standInProxy } from './scripts/stand-in-proxy.ts'
 
 // The stand-in server; `npm run dev` proxies every server path to it. Keys match by prefix: the share-link
 // path keeps its slash, or "/s" would take "/src/..." too.
 const standIn = process.env.LUMENO_SERVER ?? 'http://127.0.0.1:8787'
+const proxy = standInProxy(standIn)
 
 const configHost = process.env.LUMENO_CONFIG_HOST ?? ''
 const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
@@ -22,7 +24,7 @@ const startup = startupChunks([
 ])
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), startup.plugin, compressTwins()],
+  plugins: [proxy.plugin, vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), startup.plugin, compressTwins()],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
@@ -30,7 +32,21 @@ export default defineConfig({
     __CONFIG_HOST__: JSON.stringify(configHost),
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Every dependency up front: one found only when a lazily loaded page asks for it makes the dev server
+    // bundle again and reload the page. The scan reads no template, so the auto-imported Vant folders are listed
+    // from the sources, and the libraries the app loads on demand by name.
+    include: [
+      ...vantTemplateImports(src('')),
+      'vant/es/image-preview',
+      'vant/es/image-preview/style',
+      'barcode-detector/ponyfill',
+      'cropperjs',
+      'pinyin-pro',
+      'qrcode',
+    ],
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
@@ -44,7 +60,7 @@ export default defineConfig({
     proxy: Object.fromEntries(
       ['/core', '/api', '/ws', '/cdn', '/upload', '/kuwo', '/avatar', '/geo', '/test', '/twi', '/s/'].map((p) => [
         p,
-        { target: standIn, ws: p === '/ws', changeOrigin: true },
+        { target: standIn, ws: p === '/ws', changeOrigin: true, configure: proxy.configure },
       ]),
     ),
   },

@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['scripts/vitest-setup.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
       // a first page import in a hook transforms the whole screen it opens

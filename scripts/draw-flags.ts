@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { FLAG_SPECS } from './flag-specs.ts'
 import { encodePng } from '../server/util/png.ts'
+import { encodeGif } from './gif.ts'
 
 type RGBA = [number, number, number, number]
 /** A painter answers the colour at a point in picture units (0..w, 0..h), or null to let the layer below show. */
@@ -194,83 +195,8 @@ function flagPainters(spec: string): Painter[] {
 }
 
 // ---- encoders ----
-const encodeRgbaPng = (w: number, h: number, rgba: Uint8Array) => encodePng(w, h, rgba, 4, 9)
-
-/** GIF LZW over palette indexes. */
-function lzw(indexes: Uint8Array, minCode: number): Buffer {
-  const clear = 1 << minCode
-  const eoi = clear + 1
-  const bytes: number[] = []
-  let cur = 0
-  let bits = 0
-  let size = minCode + 1
-  const put = (code: number) => {
-    cur |= code << bits
-    bits += size
-    while (bits >= 8) {
-      bytes.push(cur & 255)
-      cur >>= 8
-      bits -= 8
-    }
-  }
-  let dict = new Map<string, number>()
-  let next = eoi + 1
-  put(clear)
-  let w = String(indexes[0])
-  for (let i = 1; i < indexes.length; i++) {
-    const k = String(indexes[i])
-    const wk = `${w},${k}`
-    if (dict.has(wk)) {
-      w = wk
-      continue
-    }
-    put(w.includes(',') ? dict.get(w)! : Number(w))
-    if (next < 4096) {
-      dict.set(wk, next++)
-      if (next > 1 << size && size < 12) size++
-    } else {
-      put(clear)
-      dict = new Map()
-      next = eoi + 1
-      size = minCode + 1
-    }
-    w = k
-  }
-  put(w.includes(',') ? dict.get(w)! : Number(w))
-  put(eoi)
-  if (bits > 0) bytes.push(cur & 255)
-  const blocks: number[] = []
-  for (let i = 0; i < bytes.length; i += 255) {
-    const part = bytes.slice(i, i + 255)
-    blocks.push(part.length, ...part)
-  }
-  blocks.push(0)
-  return Buffer.from(blocks)
-}
-
-/** An endlessly looping GIF; palette index 0 is transparent. */
-function encodeGif(w: number, h: number, palette: RGBA[], frames: Uint8Array[], delayCs: number): Buffer {
-  const size = 256
-  const pal = Buffer.alloc(size * 3)
-  palette.forEach((c, i) => pal.set([c[0], c[1], c[2]], i * 3))
-  const head = Buffer.alloc(13)
-  head.write('GIF89a', 0, 'ascii')
-  head.writeUInt16LE(w, 6)
-  head.writeUInt16LE(h, 8)
-  head[10] = 0xf7
-  const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00])
-  const parts: Buffer[] = [head, pal, loop]
-  for (const f of frames) {
-    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x09, delayCs & 255, delayCs >> 8, 0x00, 0x00]))
-    const desc = Buffer.alloc(10)
-    desc[0] = 0x2c
-    desc.writeUInt16LE(w, 5)
-    desc.writeUInt16LE(h, 7)
-    parts.push(desc, Buffer.from([8]), lzw(f, 8))
-  }
-  parts.push(Buffer.from([0x3b]))
-  return Buffer.concat(parts)
-}
+// flat colours: rows left unfiltered deflate smallest
+const encodeRgbaPng = (w: number, h: number, rgba: Uint8Array) => encodePng(w, h, rgba, 4, { level: 9, filter: 'none' })
 
 // ---- pictures ----
 const root = new URL('../src/static/img/', import.meta.url).pathname

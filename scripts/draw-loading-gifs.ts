@@ -1,55 +1,9 @@
 // Draws the small animated loading pictures the comment list shows: `npx tsx scripts/draw-loading-gifs.ts`.
-// A plain GIF writer: a 4-colour palette and codes sent without compression (a clear code every two pixels).
 import { writeFileSync } from 'node:fs'
+import { encodeGif } from './gif.ts'
 
 type Rgb = [number, number, number]
-
-function gif(size: number, palette: Rgb[], frames: Uint8Array[], delayCs: number): Buffer {
-  const out: number[] = []
-  const u16 = (n: number) => out.push(n & 0xff, n >> 8)
-  out.push(...Buffer.from('GIF89a'))
-  u16(size)
-  u16(size)
-  out.push(0xf1, 0, 0) // global palette of 4 colours
-  for (const [r, g, b] of palette) out.push(r, g, b)
-  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0) // loop for ever
-  for (const px of frames) {
-    out.push(0x21, 0xf9, 4, 0x09, delayCs & 0xff, delayCs >> 8, 0, 0) // colour 0 transparent, frame replaced
-    out.push(0x2c)
-    u16(0)
-    u16(0)
-    u16(size)
-    u16(size)
-    out.push(0)
-    out.push(2) // minimum code size: codes are 3 bits
-    const codes: number[] = []
-    for (let i = 0; i < px.length; i++) {
-      if (i % 2 === 0) codes.push(4)
-      codes.push(px[i])
-    }
-    codes.push(5)
-    const bytes: number[] = []
-    let acc = 0
-    let bits = 0
-    for (const c of codes) {
-      acc |= c << bits
-      bits += 3
-      while (bits >= 8) {
-        bytes.push(acc & 0xff)
-        acc >>= 8
-        bits -= 8
-      }
-    }
-    if (bits) bytes.push(acc & 0xff)
-    for (let i = 0; i < bytes.length; i += 255) {
-      const block = bytes.slice(i, i + 255)
-      out.push(block.length, ...block)
-    }
-    out.push(0)
-  }
-  out.push(0x3b)
-  return Buffer.from(out)
-}
+const gif = (size: number, palette: Rgb[], frames: Uint8Array[], delayCs: number) => encodeGif(size, size, palette, frames, delayCs)
 
 const SIZE = 32
 const FRAMES = 12

@@ -86,6 +86,32 @@ function isPackageManifest(b: Buffer): boolean {
   }
 }
 
+// ISO media brands of the two formats the app serves
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'iso7', 'iso8', 'iso9', 'mp41', 'mp42', 'avc1', 'dash', 'M4V '])
+const M4A_BRANDS = new Set(['M4A '])
+// brands of other formats in the same box layout: QuickTime, 3GPP and 3GPP2, HEIF and AVIF pictures, camera raw
+const OTHER_BRANDS = new Set(['qt  ', 'mif1', 'mif2', 'msf1', 'miaf', 'heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'avif', 'avis', 'avci', 'avcs', 'MA1A', 'MA1B', 'crx '])
+const isOther = (brand: string) => OTHER_BRANDS.has(brand) || brand.startsWith('3g')
+
+/**
+ * The format an ISO media file's `ftyp` box names. Its major brand says what the file is; only a major brand
+ * this table does not know (a camera maker's own) leaves it to the compatible brands listed after the major brand
+ * and the minor version: one of the served formats, and none of another format.
+ */
+function isoMediaKind(b: Buffer): 'mp4' | 'm4a' | 'other' | undefined {
+  if (!startsWith(b, 'ftyp', 4)) return undefined
+  const size = b.readUInt32BE(0)
+  if (size < 16 || size > b.length || size % 4 !== 0) return 'other'
+  const brand = (at: number) => b.toString('latin1', at, at + 4)
+  const major = brand(8)
+  const kind = (brand: string) => (M4A_BRANDS.has(brand) ? 'm4a' : MP4_BRANDS.has(brand) ? 'mp4' : isOther(brand) ? 'other' : undefined)
+  const named = kind(major)
+  if (named) return named
+  const compatible = Array.from({ length: (size - 16) / 4 }, (_, i) => kind(brand(16 + 4 * i)))
+  if (compatible.includes('other')) return 'other'
+  return compatible.includes('m4a') ? 'm4a' : compatible.includes('mp4') ? 'mp4' : 'other'
+}
+
 /**
  * The stored type of an uploaded file, read from its leading bytes; undefined for anything the app does not send.
  * The declared type and the key only choose between the audio and video forms of one container.
@@ -96,7 +122,10 @@ export function sniffType(bytes: Buffer, declared: string, key: string): string 
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
   if (startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')) return 'image/gif'
   if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return 'image/webp'
-  if (startsWith(bytes, 'ftyp', 4)) return audio ? 'audio/mp4' : 'video/mp4'
+  const iso = isoMediaKind(bytes)
+  if (iso === 'm4a') return 'audio/mp4'
+  if (iso === 'mp4') return audio ? 'audio/mp4' : 'video/mp4'
+  if (iso) return undefined
   if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && bytes.subarray(0, 64).includes('webm')) return audio ? 'audio/webm' : 'video/webm'
   if (startsWith(bytes, 'ID3')) return 'audio/mpeg'
   // an MPEG audio frame: 11 sync bits, then layer bits 00 for ADTS (AAC), else layer I-III

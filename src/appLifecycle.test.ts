@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createAppLifecycle, type AppDeps } from './appLifecycle'
@@ -13,6 +13,9 @@ function page(route: string, options: Record<string, string> = {}): PageInstance
 function setup(over: Partial<AppDeps> = {}) {
   const store = useStore()
   store.openWs = vi.fn(async () => {})
+  // the stand-in reconnectDatabase opens no database: nothing is there to read the tables from
+  store.initAllModel = vi.fn()
+  store.initUnreadNum = vi.fn()
   let resolveGate!: () => void
   const gate = new Promise<void>((r) => (resolveGate = r))
   let pushTap: (p: string) => void = () => {}
@@ -82,7 +85,10 @@ describe('launch', () => {
 
   test('should toast and restart every 3 s while the configuration does not load', () => {
     const { app, d } = setup({ initConfig: vi.fn((_ok, fail) => fail('不存在网络')) })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    onTestFinished(() => warned.mockRestore())
     app.onLaunch()
+    expect(warned).toHaveBeenCalledWith('App: configuration not loaded', '不存在网络')
     expect(d.showToast).toHaveBeenCalledWith({ title: '请允许APP访问网络!', icon: 'none', position: 'bottom' })
     expect(d.isResolve).not.toHaveBeenCalled()
     vi.advanceTimersByTime(2999)

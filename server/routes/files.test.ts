@@ -114,6 +114,9 @@ describe('upload and CDN', () => {
     ['an MP3 voice clip', u8(fixture('voice.mp3')), 'audio/mpeg', 'im/a.mp3', 'audio/mpeg', true],
     ['a recorded WebM voice clip', withHead(WEBM_HEAD, 400), 'audio/webm', 'im/a.webm', 'audio/webm', true],
     ['a WebM video', withHead(WEBM_HEAD, 400), 'video/webm', 'im/v.webm', 'video/webm', true],
+    ['a recorded MP4 voice clip', withHead(MP4_HEAD, 400), 'audio/mp4', 'im/a.m4a', 'audio/mp4', true],
+    ['an M4A clip declared as a video', u8(fixture('iso-voice.m4a')), 'video/mp4', 'im/b.mp4', 'audio/mp4', true],
+    ['an MP4 video whose camera names a brand of its own', u8(fixture('iso-clip-camera-brand.mp4')), 'video/mp4', 'im/c.mp4', 'video/mp4', true],
     ['an update package', u8(Buffer.from(JSON.stringify({ appid: 'com.lumeno.app', version: { name: '1.7.2', code: 172 } }))), '', 'update/p.wgt', 'application/octet-stream', false],
   ])('accepts %s and serves it so that it cannot run as a page', async (_name, body, type, key, served, inline) => {
     const res = await upload(form({ token: await token(), key }, { bytes: body, type, name: key.split('/')[1] }))
@@ -124,6 +127,21 @@ describe('upload and CDN', () => {
     expect(back.headers.get('content-security-policy')).toBe('sandbox')
     expect(back.headers.get('content-disposition')).toBe(inline ? null : 'attachment')
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(body)
+  })
+
+  // ISO media files of other formats: each ftyp box names its own major brand, the 3GPP one "isom" as compatible
+  test.each([
+    ['a QuickTime movie', fixture('iso-clip.mov'), 'video/quicktime', 'im/v.mov'],
+    ['a QuickTime movie under an MP4 key', fixture('iso-clip.mov'), 'video/mp4', 'im/v.mp4'],
+    ['a 3GPP video', fixture('iso-clip.3gp'), 'video/3gpp', 'im/v.mp4'],
+    ['a HEIC picture', fixture('iso-picture.heic'), 'image/heic', 'im/p.jpg'],
+    ['an AVIF picture', fixture('iso-picture.avif'), 'image/avif', 'im/p.png'],
+    ['an ftyp box longer than the file', Buffer.from(withHead([0, 0, 0x20, 0, ...Buffer.from('ftypisom')], 400)), 'video/mp4', 'im/t.mp4'],
+    ['an ftyp box too short for a brand list', Buffer.from(withHead([0, 0, 0, 12, ...Buffer.from('ftypisom')], 400)), 'video/mp4', 'im/s.mp4'],
+  ])('refuses %s with 415', async (_name, body, type, key) => {
+    const res = await upload(form({ token: await token(), key }, { bytes: u8(body), type, name: key.split('/')[1] }))
+    expect(res.status).toBe(415)
+    expect((await fetch(`${srv.url}/cdn/x/${key}`)).status).toBe(404)
   })
 
   test.each([

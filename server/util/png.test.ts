@@ -1,9 +1,6 @@
-import { createRequire } from 'node:module'
+import { PNG } from 'pngjs'
 import { describe, expect, test } from 'vitest'
 import { drawPicture, encodePng } from './png.ts'
-
-type Decoded = { width: number; height: number; data: Buffer }
-const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(b: Buffer): Decoded } } }
 
 function pixels(width: number, height: number, channels: 3 | 4, at: (x: number, y: number, c: number) => number): Uint8Array {
   const px = new Uint8Array(width * height * channels)

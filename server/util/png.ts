@@ -1,83 +1,29 @@
-import { deflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+export interface PngOptions {
+  /** deflate level, 0-9 */
+  level?: number
+  /**
+   * "adaptive": each row takes the filter whose output is smallest in absolute sum, for smooth pictures; "none"
+   * leaves the rows as they are, the smallest for flat colours (drawn shapes, flags)
+   */
+  filter?: 'adaptive' | 'none'
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-const paeth = (a: number, b: number, c: number) => {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-/**
- * Encodes a picture of RGB (3) or RGBA (4) bytes per pixel, row after row, as PNG. Each row takes the filter
- * whose output is smallest in absolute sum, the usual heuristic: smooth pictures shrink several times over.
- */
-export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4 = 3, level = 6): Buffer {
-  const row = width * channels
-  const raw = Buffer.alloc((row + 1) * height)
-  const zero = new Uint8Array(row)
-  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(row))
-  for (let y = 0; y < height; y++) {
-    const cur = pixels.subarray(y * row, y * row + row)
-    const up = y ? pixels.subarray((y - 1) * row, y * row) : zero
-    let best = 0
-    let bestSum = Infinity
-    for (let f = 0; f < 5; f++) {
-      const out = candidates[f]
-      let sum = 0
-      for (let i = 0; i < row; i++) {
-        const a = i >= channels ? cur[i - channels] : 0
-        const b = up[i]
-        const c = i >= channels ? up[i - channels] : 0
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (cur[i] - pred) & 0xff
-        out[i] = v
-        sum += v < 128 ? v : 256 - v
-      }
-      if (sum < bestSum) {
-        bestSum = sum
-        best = f
-      }
-    }
-    raw[y * (row + 1)] = best
-    Buffer.from(candidates[best].buffer, 0, row).copy(raw, y * (row + 1) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = channels === 4 ? 6 : 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+/** Encodes a picture of RGB (3) or RGBA (4) bytes per pixel, row after row, as PNG. */
+export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4 = 3, { level = 6, filter = 'adaptive' }: PngOptions = {}): Buffer {
+  const colorType = channels === 4 ? 6 : 2
+  const data = Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength)
+  // the writer reads the size and the pixels only; a PNG object would allocate a picture of its own first
+  return PNG.sync.write({ width, height, data } as PNG, {
+    colorType,
+    inputColorType: colorType,
+    inputHasAlpha: channels === 4,
+    deflateLevel: level,
+    // zlib's default strategy; the writer's own default is run-length only
+    deflateStrategy: 0,
+    filterType: filter === 'none' ? 0 : -1,
+  })
 }
 
 function hsl(h: number, s: number, l: number): [number, number, number] {

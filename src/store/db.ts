@@ -30,6 +30,11 @@ export interface SaveIm2DbPayload {
   callback?: (rows: ImContRow[], error: DbError | null) => void
   /** a message from the socket: a duplicate of it says nothing about what the server still holds */
   live?: boolean
+  /**
+   * history older than the rows it continues, newest first: within a second the table keeps them before what
+   * it holds, so the history reads them back in the server's order
+   */
+  older?: boolean
   /** the stored flags; received and fetched messages are stored as sent */
   status?: Partial<Pick<ImContRow, 'is_loading' | 'is_error' | 'is_uploaded'>>
 }
@@ -110,7 +115,7 @@ export function dbMutations(state: AppState) {
       update(!!isGrp, uuid, fields, 'setItemObjByDB')
     },
     /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
-    saveIm2Db({ contObj, isGrp, callback, live, status }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
+    saveIm2Db({ contObj, isGrp, callback, live, status, older }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
       const many = Array.isArray(contObj)
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
       if (!list.length) return Promise.resolve(undefined)
@@ -121,7 +126,7 @@ export function dbMutations(state: AppState) {
         console.warn('saveIm2Db: database not connected, messages not stored')
         callback?.(rows, { code: DB_NOT_OPEN, message: 'database not connected' })
       } else {
-        model.insert(rows).then((answers) => {
+        model.insert(rows, older ? { below: true } : {}).then((answers) => {
           let duplicates = 0
           for (const a of answers) {
             if (a.error?.code === DB_DUPLICATE) duplicates++

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { getStorageSync, setStorageSync, useStorageBackend } from '@/platform/storage'
@@ -34,6 +34,13 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => void toasts.push(o.title) }))
 
 import { initConfig, configCron, checkVersion, requestDocsEarly } from './config'
+
+/** console.warn, silenced for the test that calls it */
+function warnings() {
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  onTestFinished(() => warned.mockRestore())
+  return warned
+}
 
 const conf = (v: number) => ({ version: { versionServerConfig: v }, wsUrl: `ws://v${v}` })
 
@@ -106,8 +113,10 @@ describe('configCron', () => {
   test('an unreachable version document changes nothing', async () => {
     const store = useStore()
     store.loadConfig(conf(2) as never)
+    const warned = warnings()
     await configCron()
     expect(store.config.wsUrl).toBe('ws://v2')
+    expect(warned.mock.calls).toEqual([['configCron', 'request:fail']])
   })
 })
 
@@ -161,7 +170,10 @@ describe('documents asked for before the app mounts', () => {
     const cb = vi.fn()
     await checkVersion(cb)
     expect(cb).toHaveBeenCalledWith(true)
+    // the hourly run takes it: the early version request had failed
+    const warned = warnings()
     await configCron()
+    expect(warned.mock.calls).toEqual([['configCron', 'request:fail']])
   })
 })
 

@@ -28,7 +28,8 @@ export const pagingDefaults: PagingDefaults = {
   showScrollbar: false,
   loadMoreOffset: '300rpx',
   endText: 'THE END',
-  endTextStyle: { fontSize: '13px', color: '#bababa' },
+  // footer texts (end, loading, failed) in the lightest grey that reads on white
+  endTextStyle: { fontSize: '13px', color: '#767676' },
   loadMoreStyle: { marginTop: '130rpx', marginBottom: '50rpx' },
   emptyImage: '/static/img/common/loudly-crying-face.png',
   emptyImageStyle: { width: '70px', height: '70px' },

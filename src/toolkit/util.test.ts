@@ -13,6 +13,8 @@ describe('getTimeDesc', () => {
   const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo, d, h, mi).getTime() / 1000
   test.each([
     [new Date(2026, 11, 31, 14, 59, 30).getTime() / 1000, '刚刚'],
+    [new Date(2026, 11, 31, 15, 0, 0).getTime() / 1000 + 0.4, '刚刚'],
+    [new Date(2026, 11, 31, 15, 0, 3).getTime() / 1000, '刚刚'],
     [at(2026, 11, 31, 14, 55), '5分钟前'],
     [at(2026, 11, 31, 9, 5), '09:05'],
     [at(2026, 11, 30, 23, 59), '昨天 23:59'],

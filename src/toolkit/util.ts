@@ -25,7 +25,8 @@ export function getTimeDesc(seconds: number, now: Date = new Date()): string {
   if (Number.isNaN(t.getTime())) return ''
   const diff = (now.getTime() - t.getTime()) / 1000
   const hm = `${pad(t.getHours())}:${pad(t.getMinutes())}`
-  if (diff >= 0 && diff < 60) return '刚刚'
+  // a moment ahead of this clock (another clock, a part second) is as recent as can be
+  if (diff < 60) return '刚刚'
   if (diff >= 0 && diff < 3600) return `${Math.floor(diff / 60)}分钟前`
   const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
   const days = Math.round((day(now) - day(t)) / 86_400_000)

@@ -1,5 +1,5 @@
 // Every page of the page table, and the frame's layers, pass axe-core without a serious or critical violation.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
 import { expectAccessible, expectNoSidewaysScroll } from './support/axe'
@@ -34,6 +34,25 @@ const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Prom
   'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
   'pages/square/tag': () => `tag=${encodeURIComponent('旅行')}`,
   'pages/square/location': () => `address=${encodeURIComponent('广东省深圳市福田区福华路')}&id=${seed.PAGED_THREAD}`,
+}
+
+/** Scrolls every list of the top page to its end, a few pages deep, so that rows and footers are drawn. */
+async function scrollListsDown(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const moved = await page.evaluate(() => {
+      const top = document.querySelector('section.page:not([inert])')
+      let n = 0
+      for (const e of top?.querySelectorAll<HTMLElement>('*') ?? []) {
+        if (e.scrollHeight <= e.clientHeight + 20 || !/(auto|scroll)/.test(getComputedStyle(e).overflowY) || !e.getClientRects().length) continue
+        const before = e.scrollTop
+        e.scrollTop = e.scrollHeight
+        if (e.scrollTop !== before) n++
+      }
+      return n
+    })
+    if (!moved) return
+    await page.waitForTimeout(600)
+  }
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -71,6 +90,83 @@ test.describe('every page passes the accessibility run', () => {
       await expect(page.locator(`main[data-route="${def.route}"]`)).toBeAttached()
       await expectAccessible(page, def.route)
       await expectNoSidewaysScroll(page, def.route)
+      // and once more with its lists scrolled down: their rows, loading and end footers
+      await scrollListsDown(page)
+      await expectAccessible(page, `${def.route} with its lists scrolled down`)
+    })
+  }
+})
+
+test.describe("the pages' sheets, dialogs and menus pass the accessibility run", () => {
+  const shown = (page: Page) => page.locator('section.page:not([inert])')
+  const layers: { name: string; route: string; query: string; open: (page: Page) => Promise<void>; layer: (page: Page) => Locator }[] = [
+    {
+      name: "the thread page's share sheet",
+      route: 'pages/square/detail',
+      query: `threadId=${seed.PAGED_THREAD}`,
+      open: (page) => shown(page).locator('.title-bar').getByRole('button', { name: '更多' }).click(),
+      layer: (page) => page.locator('.detail-share'),
+    },
+    {
+      name: "the video feed's share sheet",
+      route: 'pages/square/video/index',
+      query: `threadId=${seed.LONG_VIDEO}`,
+      open: (page) => shown(page).getByRole('button', { name: '分享' }).click(),
+      layer: (page) => page.locator('.video-share'),
+    },
+    {
+      name: "the video feed's comment sheet with its comments",
+      route: 'pages/square/video/index',
+      // a video with a comment
+      query: 'threadId=5010',
+      open: async (page) => {
+        await expect(async () => {
+          await shown(page).getByRole('button', { name: '评论' }).click()
+          await expect(page.locator('.video-cmt')).toBeVisible({ timeout: 1000 })
+        }).toPass()
+        await expect(page.locator('.video-cmt').getByText('不错不错')).toBeVisible()
+      },
+      layer: (page) => page.locator('.video-cmt'),
+    },
+    {
+      // a video thread opens the video feed instead, so the counts are read on a picture thread
+      name: "a thread's detail page with its counts",
+      route: 'pages/square/detail',
+      query: `threadId=${seed.PAGED_THREAD}`,
+      open: async () => {},
+      layer: (page) => shown(page).locator('.square-detail__shares'),
+    },
+    {
+      name: "group settings' leave dialog",
+      route: 'pages/chat/operate',
+      query: `isGrp=1&targetId=${seed.GROUP}&user=${encodeURIComponent('{}')}`,
+      open: (page) => shown(page).getByRole('button', { name: '退出群聊' }).click(),
+      layer: (page) => page.getByRole('dialog', { name: '警告' }),
+    },
+    {
+      name: "the radar's filter popup",
+      route: 'pages/chat/radar',
+      query: '',
+      open: (page) => shown(page).getByRole('button', { name: '筛选' }).click(),
+      layer: (page) => page.locator('.nearby-filter'),
+    },
+    {
+      name: "the recent chats' menu",
+      route: 'pages/chat/lastest',
+      query: '',
+      open: (page) => shown(page).locator('.title-bar').getByRole('button', { name: '更多' }).click(),
+      layer: (page) => shown(page).getByRole('list', { name: '菜单' }),
+    },
+  ]
+  for (const l of layers) {
+    test(l.name, async ({ page, context }) => {
+      await signInByStorage(context, seed.users[0])
+      await openApp(page)
+      await open(page, l.route, l.query)
+      await expect.poll(() => topRoute(page)).toBe(l.route)
+      await l.open(page)
+      await expect(l.layer(page)).toBeVisible()
+      await expectAccessible(page, l.name)
     })
   }
 })

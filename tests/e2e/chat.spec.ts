@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, seed } from './support/fixtures'
 import { twoPhones, type TwoPhones } from './support/phones'
+import { pullDown } from './support/touch'
+import { expectAccessible } from './support/axe'
 
 const [A, B] = seed.users
 
@@ -280,4 +282,138 @@ test.describe('conversation page between two users', () => {
     await sendText(b, '在吗')
     await expect.poll(() => sql(a, 'SELECT num FROM recList WHERE target_id = ? AND is_grp = 0', [B.id])).toEqual([{ num: 1 }])
   })
+
+  test.describe('messages that share one second', () => {
+    const imCalls = async (server: { control: { lastCall(s: string): Promise<{ count: number }> } }) => (await server.control.lastCall('App.Talk_Talk.GetIMList')).count
+
+    test('45 from one peer in one second: a fresh phone shows each once in the order sent, one request a page and none while idle; reopened, the table gives the same', async ({ server }) => {
+      const peer = 10024
+      const sent = await server.control.messages({ from: peer, to: A.id, count: 45, step: 0 })
+      const a = aContext.pages()[0] ?? (await aContext.newPage())
+      await a.goto('/')
+      await ready(a)
+      const before = await imCalls(server)
+      await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+      await ready(a)
+      await pageUpTo(a, 45)
+      expect([...(await listed(a))].reverse()).toEqual(sent)
+      // what is drawn reads in the order sent, top to bottom
+      const drawn = (await bubbles(a).allTextContents()).map((t) => Number(t.replace('消息 ', '')))
+      expect(drawn.length).toBeGreaterThan(3)
+      expect(drawn).toEqual(drawn.map((_, i) => drawn[0] + i))
+      // the pages before the 26th and the 6th, then the one before the first, which is empty
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 4)
+      expect((await server.control.lastCall('App.Talk_Talk.GetIMList')).last?.body).toMatchObject({ from_id: peer, lastUuid: sent[0] })
+      await a.waitForTimeout(2000)
+      expect(await imCalls(server)).toBe(before + 4)
+      expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5])
+
+      await a.reload()
+      await ready(a)
+      await pageUpTo(a, 45)
+      expect([...(await listed(a))].reverse()).toEqual(sent)
+      expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5])
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 5)
+      await a.waitForTimeout(1000)
+      expect(await imCalls(server)).toBe(before + 5)
+    })
+
+    test('45 in one second in the group, opened from the server: each once, in order, above the older history, one request a page', async ({ server }) => {
+      const sent = await server.control.messages({ from: B.id, group: seed.group.id, count: 45, step: 0 })
+      const a = aContext.pages()[0] ?? (await aContext.newPage())
+      await a.goto('/')
+      await ready(a)
+      const before = await imCalls(server)
+      await a.goto(chatUrl(seed.group.id, seed.group.name, true))
+      await ready(a)
+      // the 45, the two queued for A and the 48 seeded
+      await pageUpTo(a, 95)
+      const got = await listed(a)
+      expect(new Set(got).size).toBe(95)
+      expect(got.slice(0, 45).reverse()).toEqual(sent)
+      await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 6)
+      await a.waitForTimeout(1500)
+      expect(await imCalls(server)).toBe(before + 6)
+    })
+  })
+
+  test('a failed first load shows the failed line; a message sent meanwhile shows, and a tap or a wheel at the top brings the history above it', async ({ server }) => {
+    const peer = 10024
+    const sent = await server.control.messages({ from: peer, to: A.id, count: 3, step: 1 })
+    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 2 })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+    await ready(a)
+    const retry = a.getByRole('button', { name: '加载失败，点击重新加载' })
+    await expect(retry).toBeVisible()
+    await expectAccessible(a, 'conversation whose first load failed')
+    await sendText(a, '先说一句')
+    await expect(bubbles(a).filter({ hasText: '先说一句' })).toHaveCount(1)
+    // just sent: never a time ahead of the clock
+    await expect(a.locator('.chat-item.right').filter({ hasText: '先说一句' }).locator('.chat-time')).toHaveText('刚刚')
+    // a finger's tap asks again, and fails again
+    let asked = 0
+    a.on('request', (r) => void (r.url().includes('App.Talk_Talk.GetIMList') && asked++))
+    await retry.tap()
+    await expect.poll(() => asked).toBe(1)
+    await expect(retry).toBeVisible()
+    // nothing to scroll: a wheel turned up at the top asks again
+    const box = await scroller(a).boundingBox()
+    if (!box) throw new Error('no list')
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await a.mouse.wheel(0, -300)
+    await expect(retry).toHaveCount(0)
+    await expect.poll(async () => (await listed(a)).length).toBe(4)
+    const got = await listed(a)
+    expect(got.slice(1).reverse()).toEqual(sent)
+    await expect(bubbles(a).last()).toHaveText('先说一句')
+  })
+
+  test('an older page that failed is asked again when a finger scrolls back to the top', async ({ server }) => {
+    const peer = 10024
+    const sent = await server.control.messages({ from: peer, to: A.id, count: 45, step: 0 })
+    const a = aContext.pages()[0] ?? (await aContext.newPage())
+    await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
+    await ready(a)
+    // the first pages fill the screen; then the list rests away from its top
+    let last = -1
+    await expect
+      .poll(
+        async () => {
+          const n = (await listed(a)).length
+          const resting = n === last && n >= 20 && (await a.locator('.paging-list__chat-loading').count()) === 0
+          last = n
+          return resting
+        },
+        { intervals: [500] },
+      )
+      .toBe(true)
+    expect(last).toBeLessThan(45)
+    const list = a.locator('.chat-list .list')
+    const top = () => scroller(a).evaluate((el) => el.scrollTop)
+    // a finger dragging the rows down stays where it left them: the list does not spring back to the newest
+    const bottom = await top()
+    await pullDown(a, list)
+    expect(await top()).toBeLessThan(bottom - 50)
+    await a.waitForTimeout(500)
+    expect(await top()).toBeLessThan(bottom - 50)
+    const answers: number[] = []
+    a.on('response', (r) => {
+      if (r.url().includes('App.Talk_Talk.GetIMList')) void r.json().then((b: { ret: number }) => answers.push(b.ret))
+    })
+    await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 1 })
+    // the finger drags the rows down to the top: the older page fails, and the finger still at the top asks again
+    await expect
+      .poll(
+        async () => {
+          await pullDown(a, list)
+          return (await listed(a)).length
+        },
+        { timeout: 20_000, intervals: [200] },
+      )
+      .toBe(45)
+    expect(answers.slice(0, 2)).toEqual([500, 200])
+    expect([...(await listed(a))].reverse()).toEqual(sent)
+  })
 })
+

@@ -247,4 +247,86 @@ test.describe('media messages between two users', () => {
     const last = await server.control.lastMediaAdd()
     expect(last?.body).toMatchObject({ obj_id: A.id, type: 'jpeg', width: expect.any(Number), height: expect.any(Number) })
   })
+
+  test('my pictures preview and page through the gallery from their kept files while uploading, from the CDN after; bubble and row carry one address', async ({ server }) => {
+    const { a } = await pair()
+    const since = now()
+    await server.control.delayUploads(4000)
+    const chooser = a.waitForEvent('filechooser')
+    await openTool(a, '相册')
+    await (await chooser).setFiles([
+      { name: 'face.png', mimeType: 'image/png', buffer: await png() },
+      { name: 'poster.jpg', mimeType: 'image/jpeg', buffer: await jpeg() },
+    ])
+    await expect.poll(() => mine(a, 'is_uploaded', 2, since)).toEqual([{ is_uploaded: 0 }, { is_uploaded: 0 }])
+    const newest = shown(a).locator('.chat-image').last()
+    await expect(newest.locator('img')).toHaveAttribute('src', /^blob:/)
+    await newest.click()
+    const preview = a.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    // the newest comes first, the other one just sent next to it
+    const slides = preview.locator('.van-swipe-item img')
+    await expect(slides.nth(0)).toHaveAttribute('src', /^blob:/)
+    await expect(slides.nth(1)).toHaveAttribute('src', /^blob:/)
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/)
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+    await server.control.delayUploads(0)
+
+    await expect.poll(() => mine(a, 'is_uploaded, is_error', 2, since), { timeout: 20_000 }).toEqual([
+      { is_uploaded: 1, is_error: 0 },
+      { is_uploaded: 1, is_error: 0 },
+    ])
+    const rows = await mine(a, 'mda_url', 2, since)
+    for (const r of rows) expect(String(r.mda_url)).toMatch(/^https?:/)
+    const urls = rows.map((r) => String(r.mda_url))
+    await expect.poll(async () => String(await newest.locator('img').getAttribute('src'))).toMatch(/^https?:/)
+    const drawn = String(await newest.locator('img').getAttribute('src'))
+    expect(urls.some((u) => drawn.startsWith(u))).toBe(true)
+    await newest.click()
+    await expect(preview).toBeVisible()
+    const first = String(await slides.nth(0).getAttribute('src'))
+    const second = String(await slides.nth(1).getAttribute('src'))
+    expect([first, second].sort()).toEqual([...urls].sort())
+  })
+
+  test('my voice clip whose upload was refused plays from its kept file', async ({ server }) => {
+    const { a } = await pair()
+    const since = now()
+    await a.evaluate(() => {
+      const w = window as unknown as { __played: string[] }
+      w.__played = []
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.__played.push(this.src)
+        return play.call(this)
+      }
+    })
+    await server.control.refuseUploads(1)
+    await shown(a).getByRole('button', { name: '切换到语音' }).click()
+    await hold(a, 2500)
+    await expect.poll(() => mine(a, 'is_uploaded, is_error', 3, since), { timeout: 20_000 }).toEqual([{ is_uploaded: 0, is_error: 1 }])
+    await shown(a).locator('.chat-sound.mine').last().click()
+    await expect.poll(() => a.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringMatching(/^blob:/)])
+  })
+
+  test('my video shows its first frame while uploading and the CDN cover once uploaded', async ({ server }) => {
+    const { a } = await pair()
+    const since = now()
+    await server.control.delayUploads(3000)
+    await openTool(a, '录制视频')
+    const sheet = a.getByRole('dialog', { name: '录制视频' })
+    await expect.poll(() => sheet.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
+    await sheet.getByRole('button', { name: '开始录制' }).click()
+    await a.waitForTimeout(1200)
+    await sheet.getByRole('button', { name: '停止录制' }).click()
+    const bubble = shown(a).locator('.chat-video').last()
+    await expect(bubble.locator('video.frame')).toHaveCount(1)
+    await server.control.delayUploads(0)
+    await expect.poll(() => mine(a, 'is_uploaded, is_error', 4, since), { timeout: 20_000 }).toEqual([{ is_uploaded: 1, is_error: 0 }])
+    const [{ mda_url: url }] = await mine(a, 'mda_url', 4, since)
+    await expect(bubble.locator('video.frame')).toHaveCount(0)
+    await expect.poll(async () => String(await bubble.locator('img').getAttribute('src'))).toContain(String(url))
+  })
 })
+

@@ -63,7 +63,8 @@ test('the floating player plays a favourite, moves on at its end once, and close
   await expect(view(page)).toContainText('星河')
   const box = (await view(page).boundingBox())!
   const vp = page.viewportSize()!
-  expect(box.y + 50).toBeCloseTo(vp.height, 0)
+  // placed from the window above the tab bar (50 px; no bottom safe area here)
+  expect(box.y + 50).toBeCloseTo(vp.height - 50, 0)
   await expect.poll(async () => (await audio(page)).paused).toBe(false)
   const t0 = (await audio(page)).time
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(t0 + 0.5)
@@ -168,4 +169,30 @@ test('the cover opens the favourites from another page once, goes back on it, an
 
   await page.evaluate(() => (window as any).__lumeno.store.logout())
   await expect(view(page)).toHaveCount(0)
+})
+
+test('the floating player leaves the tab bar to the tabs', async ({ page }) => {
+  await openFavourites(page)
+  await row(page, '老歌 31').getByRole('button', { name: '播放', exact: true }).click()
+  await expect(view(page)).toBeVisible()
+  await page.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
+  await expect.poll(() => topRoute(page)).toBe('pages/index')
+  const tabs = page.getByRole('tablist', { name: '底部导航' })
+  const player = (await view(page).boundingBox())!
+  // the view reaches 10 px below the window it is placed in (above the 50 px tab bar), no further
+  expect(player.y + player.height).toBeCloseTo(page.viewportSize()!.height - 50 + 10, 0)
+  for (const [name, route] of [['我', 'pages/my'], ['广场', 'pages/index'], ['最近', 'pages/chat/lastest']]) {
+    await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).tap()
+    await expect.poll(() => topRoute(page)).toBe(route)
+  }
+  expect(await depth(page)).toBe(1)
+})
+
+test('one tap on the search bar opens the search page once', async ({ page }) => {
+  await openFavourites(page)
+  await favPage(page).getByRole('searchbox').or(favPage(page).getByPlaceholder('搜索百万超清母带曲库')).first().tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/ucenter/music-search')
+  // a second page would come in just after the first
+  await page.waitForTimeout(500)
+  expect(await depth(page)).toBe(3)
 })

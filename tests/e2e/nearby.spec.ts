@@ -147,10 +147,64 @@ test.describe('radar', () => {
     await signInByStorage(context, A)
     await openRadar(page)
     await radar(page).getByRole('button', { name: '筛选' }).click()
-    await expect(popup(page).locator('.van-slider')).toHaveCount(4)
+    await expect(popup(page).locator('.range-slider')).toHaveCount(4)
     await expect(popup(page).locator('.s-region-slider')).toHaveCount(0)
     await expect(popup(page)).toContainText('100km+')
   })
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`the iOS age and height sliders follow the ${by} and keep where it stopped`, async ({ page, context, server }) => {
+      await context.addInitScript(() => ((window as any).__lumenoSystem = { platform: 'ios' }))
+      await signInByStorage(context, A)
+      await openRadar(page)
+      await radar(page).getByRole('button', { name: '筛选' }).click()
+      await expect(popup(page).locator('xpath=..')).not.toHaveClass(/enter-active/)
+      const row = (key: string) => popup(page).locator(`[data-row="${key}"]`)
+      const text = (key: string) => row(key).locator('.nearby-filter__text')
+      await expect(text('age')).toHaveText('18-40岁')
+
+      /** Drags a thumb to `frac` of its track, checking the labels between the steps; answers the value under the finger. */
+      async function drag(key: string, which: 'min' | 'max', frac: number, lo: number, hi: number): Promise<number> {
+        const thumb = row(key).locator(`.range-slider__thumb--${which}`)
+        const t = (await row(key).locator('.range-slider__track').boundingBox())!
+        const b = (await thumb.boundingBox())!
+        const [x0, y] = [b.x + b.width / 2, b.y + b.height / 2]
+        const x1 = t.x + t.width * frac
+        const cdp = by === 'finger' ? await page.context().newCDPSession(page) : undefined
+        if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+        else {
+          await page.mouse.move(x0, y)
+          await page.mouse.down()
+        }
+        for (let i = 1; i <= 8; i++) {
+          const x = x0 + ((x1 - x0) * i) / 8
+          if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+          else await page.mouse.move(x, y)
+          // the thumb stays under the finger, within one unit of the slider
+          await expect.poll(async () => {
+            const now = (await thumb.boundingBox())!
+            return Math.abs(now.x + now.width / 2 - x) <= t.width / (hi - lo) + 1
+          }).toBe(true)
+          // whole numbers only
+          expect(await text(key).textContent()).toMatch(/^\d+-\d+(岁|cm)$/)
+        }
+        if (cdp) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await cdp.detach()
+        } else await page.mouse.up()
+        return lo + Math.round(frac * (hi - lo))
+      }
+
+      const ageMax = await drag('age', 'max', 0.5, 18, 40)
+      await expect(text('age')).toHaveText(`18-${ageMax}岁`)
+      const heightMin = await drag('height', 'min', 0.25, 140, 200)
+      await expect(text('height')).toHaveText(`${heightMin}-200cm`)
+      await popup(page).getByRole('button', { name: '确定' }).click()
+      await expect.poll(async () => (await lastBody(server)).age).toEqual([18, ageMax])
+      expect((await lastBody(server)).height).toEqual([heightMin, 200])
+      expect(await stored(page)).toMatchObject({ age: [18, ageMax], height: [heightMin, 200] })
+    })
+  }
 })
 
 test.describe('radar without the location permission', () => {

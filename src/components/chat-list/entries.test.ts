@@ -45,6 +45,16 @@ describe('time lines', () => {
 })
 
 describe('the entry index', () => {
+  test('the gallery holds my kept files but never another user’s kept-looking address', () => {
+    const ix = createEntryIndex()
+    ix.takeOlder([
+      entry(1, { uuid: 'a', type: 'image', mda_url: '_doc/im/a.jpg', right: true }),
+      entry(1, { uuid: 'b', type: 'image', mda_url: '_doc/im/b.jpg', right: false }),
+      entry(1, { uuid: 'c', type: 'image', mda_url: 'https://cdn/c.png', right: false }),
+    ])
+    expect(ix.images()).toEqual(['_doc/im/a.jpg', 'https://cdn/c.png'])
+  })
+
   test('lists no uuid twice and keeps the gallery in list order', () => {
     const ix = createEntryIndex()
     const pic = (uuid: string, url: string) => entry(1, { uuid, type: 'image', mda_url: url })

@@ -2,6 +2,7 @@
 // instead of by a pass over the whole list.
 import type { ChatItem } from '@/toolkit/im'
 import { SYS_USER_ID_LIMIT } from '@/toolkit/imDb'
+import { isKeptPath } from '@/platform/files'
 
 /** A time line separates messages more than this far apart (s). */
 export const TIME_GAP_S = 600
@@ -30,7 +31,8 @@ export function markTimes(list: ChatItem[], from = 0, to = list.length, order?: 
 export function createEntryIndex() {
   const uuids = new Set<string>()
   let images: string[] = []
-  const picture = (e: ChatItem) => (e.type === 'image' && typeof e.mda_url === 'string' && e.mda_url ? e.mda_url : null)
+  // only my own messages point at files this phone keeps
+  const picture = (e: ChatItem) => (e.type === 'image' && typeof e.mda_url === 'string' && e.mda_url && (e.right || !isKeptPath(e.mda_url)) ? e.mda_url : null)
 
   return {
     has: (uuid: unknown) => typeof uuid === 'string' && uuids.has(uuid),

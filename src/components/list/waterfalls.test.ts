@@ -63,8 +63,8 @@ const failWith = async (call: Call | undefined, e: unknown) => {
 type Square = InstanceType<typeof SquareWaterfall> & { refresh(): void }
 type Sticky = { reload(cb?: () => void): void; setSpecialEffects(px: number): void; emptyViewText: string }
 
-function mountSquare(props: Record<string, unknown> = {}) {
-  return mount(SquareWaterfall, { props: { tabIndex: 0, currentIndex: 0, curType: '1', ...props }, attachTo: document.body })
+function mountSquare(props: Record<string, unknown> = {}, stubs: Record<string, boolean> = {}) {
+  return mount(SquareWaterfall, { props: { tabIndex: 0, currentIndex: 0, curType: '1', ...props }, global: { stubs }, attachTo: document.body })
 }
 function mountSticky(props: Record<string, unknown> = {}) {
   return mount(StickyWaterfall, { props: { tabIndex: 0, currentIndex: 0, curType: '1', ...props }, attachTo: document.body })
@@ -128,11 +128,12 @@ describe('swiper-tabs-waterfall-n', () => {
     { name: 'an empty list', data: [], stored: '', badge: 3 },
     { name: 'an empty object', data: {}, stored: '', badge: 3 },
     { name: 'no list at all', data: 'nothing', stored: '', badge: 3 },
-    { name: 'a list of no threads', data: [1, 2], stored: '', badge: 3 },
+    { name: 'threads without a time', data: [{ ...thread(1), create_time: undefined }, { ...thread(2), create_time: undefined }], stored: '', badge: 3 },
   ])('should store the newest time and clear the badge only when the follow feed page 1 brings $name', async ({ data, stored, badge }) => {
     const store = useStore()
     store.updateFollowUnreadNum(3)
-    const w = mountSquare({ tabIndex: 1, currentIndex: 1, curType: '2' })
+    // an empty follow feed suggests users in its place, from a service of its own
+    const w = mountSquare({ tabIndex: 1, currentIndex: 1, curType: '2' }, { RecommendUsers: true })
     await flushPromises()
     await answer(calls[0], data)
     expect(getStorageSync('followLastestTime')).toBe(stored)

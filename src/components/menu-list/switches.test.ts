@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, useStorageBackend } from '@/platform/storage'
@@ -66,10 +66,19 @@ describe('switch menus', () => {
     expect(store.theme).toBe('light')
   })
 
+  /** a refused setting is logged with its key and the answer; silenced where a test refuses one */
+  function refusals() {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    onTestFinished(() => warned.mockRestore())
+    return warned
+  }
+
   test('should put the switch back and keep the store when the server refuses', () => {
     const { list, store, onSwitch } = menu({ key2: 2 })
+    const warned = refusals()
     onSwitch(list.value[2])
     sent[0].fail?.({ ret: 500, msg: 'x' })
+    expect(warned.mock.calls).toEqual([['setting refused', 'key2', { ret: 500, msg: 'x' }]])
     expect(list.value[2].switchChecked).toBe(false)
     expect(store.setting).toEqual({ key2: 2 })
     expect(toasts).toEqual(['修改失败'])
@@ -81,10 +90,12 @@ describe('switch menus', () => {
     ['accepted on another page', false, 'ok', 'light'],
   ] as const)('should change the theme only when key10 is %s', (_name, general, answer, theme) => {
     const { list, store, onSwitch } = menu({}, general)
+    const warned = refusals()
     onSwitch(list.value[0])
     if (answer === 'ok') sent[0].ok?.()
     else sent[0].fail?.({})
     expect(store.theme).toBe(theme)
+    expect(warned.mock.calls).toEqual(answer === 'ok' ? [] : [['setting refused', 'key10', {}]])
   })
 
   test('should turn the dark theme off with "light"', () => {

@@ -118,10 +118,10 @@ describe('nearby-filter-popup', () => {
   test.each([
     ['android', 4, 0],
     ['ios', 0, 4],
-  ])('should draw the sliders of %s', async (platform, regions, vant) => {
+  ])('should draw the sliders of %s', async (platform, regions, ios) => {
     const { w } = await mountPopup(platform)
     expect(body()!.querySelectorAll('.s-region-slider')).toHaveLength(regions)
-    expect(body()!.querySelectorAll('.van-slider')).toHaveLength(vant)
+    expect(body()!.querySelectorAll('.range-slider')).toHaveLength(ios)
     expect(body()!.textContent).toContain('取向')
     w.unmount()
   })

@@ -330,6 +330,45 @@ describe('paging-list', () => {
     wrapper.unmount()
   })
 
+  test('chat-record mode shows a failed load at the top, also with no rows, and a tap, a wheel or a scroll to the top asks again', async () => {
+    const { wrapper, list } = mountList({ chatMode: true, auto: false, showEmpty: false })
+    const scroller = wrapper.find('.paging-list__scroller')
+    const sizes = { scrollHeight: 600, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller.element, sizes)
+    const failedButton = () => wrapper.find('.paging-list__chat-failed button')
+    list.reload()
+    list.complete(false)
+    await flushPromises()
+    expect(failedButton().text()).toBe('加载失败，点击重新加载')
+    // failing asks nothing by itself
+    expect(queries(wrapper)).toHaveLength(1)
+    await failedButton().trigger('click')
+    expect(queries(wrapper).at(-1)).toEqual([1, 20])
+    expect(failedButton().exists()).toBe(false)
+    list.complete(false)
+    await flushPromises()
+    const wheel = async (deltaY: number) => {
+      scroller.element.dispatchEvent(new WheelEvent('wheel', { deltaY }))
+      await nextTick()
+    }
+    // nothing to scroll: the list stays at its top
+    sizes.scrollTop = 0
+    await wheel(40)
+    expect(queries(wrapper)).toHaveLength(2)
+    await wheel(-40)
+    expect(queries(wrapper)).toHaveLength(3)
+    list.complete(false)
+    await flushPromises()
+    sizes.scrollHeight = 3000
+    sizes.scrollTop = 100
+    await scroller.trigger('scroll')
+    expect(queries(wrapper)).toHaveLength(4)
+    list.complete(rowsOf(20))
+    await flushPromises()
+    expect(failedButton().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   test('a waterfall of 5,000 rows keeps only the cards near the screen in the DOM', async () => {
     const Host = defineComponent({
       setup() {
@@ -348,5 +387,78 @@ describe('paging-list', () => {
     expect(cells.length).toBeLessThan(60)
     expect(wrapper.find('.paging-list__waterfall').attributes('style')).toContain(`height: ${2500 * 100}px`)
     wrapper.unmount()
+  })
+})
+
+describe('paging-list shown again after its page was hidden', () => {
+  // the browser's resize observer, driven by the test: a hidden page reports 0 x 0, a shown one its real size
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = []
+    els = new Set<Element>()
+    constructor(private cb: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this)
+    }
+    observe(el: Element) {
+      this.els.add(el)
+    }
+    unobserve(el: Element) {
+      this.els.delete(el)
+    }
+    disconnect() {
+      this.els.clear()
+    }
+    static report(size: (el: Element) => [number, number] | undefined) {
+      for (const ro of FakeResizeObserver.all) {
+        const entries = [...ro.els].flatMap((target) => {
+          const s = size(target)
+          return s ? [{ target, borderBoxSize: [{ inlineSize: s[0], blockSize: s[1] }], contentRect: { width: s[0], height: s[1] } }] : []
+        })
+        if (entries.length) ro.cb(entries as unknown as ResizeObserverEntry[], ro as unknown as ResizeObserver)
+      }
+    }
+  }
+
+  function mountWaterfall() {
+    FakeResizeObserver.all = []
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    const wrapper = mount(PagingList as never, {
+      props: { layout: 'waterfall', itemKey: 'id', auto: false, columns: 1, modelValue: rowsOf(500), bufferSize: 0 },
+      slots: { default: (p: { item: Row }) => h('div', { class: 'row' }, String(p.item.id)) },
+      attachTo: document.body,
+    } as never)
+    const scroller = wrapper.find('.paging-list__scroller').element
+    const sizes = { scrollHeight: 50_000, clientHeight: 600, scrollTop: 0 }
+    sizeScroller(scroller, sizes)
+    const shownIds = () => wrapper.findAll('.paging-list__cell--waterfall').map((c) => Number(c.text()))
+    return { wrapper, scroller, sizes, shownIds }
+  }
+
+  test.each([
+    ['be drawn at the place it came back to without a scroll event', true],
+    ['keep its cards measured while it is hidden', false],
+  ])('should %s', async (_, silentPlace) => {
+    const { wrapper, scroller, sizes, shownIds } = mountWaterfall()
+    // every card 100 px high, the list 390 x 600
+    FakeResizeObserver.report((el) => (el === scroller ? [390, 600] : [390, 100]))
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    sizes.scrollTop = 20_000
+    await wrapper.find('.paging-list__scroller').trigger('scroll')
+    expect(shownIds()[0]).toBe(201)
+    const height = wrapper.find('.paging-list__waterfall').attributes('style')
+    // hidden: everything measures 0 x 0 and the place reads 0, with no scroll event
+    sizes.scrollTop = 0
+    FakeResizeObserver.report(() => [0, 0])
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    expect(wrapper.find('.paging-list__waterfall').attributes('style')).toBe(height)
+    // shown again: the browser puts the place back, again with no scroll event
+    sizes.scrollTop = silentPlace ? 30_000 : 20_000
+    FakeResizeObserver.report((el) => (el === scroller ? [390, 600] : undefined))
+    await flushPromises()
+    expect(shownIds()[0]).toBe(silentPlace ? 301 : 201)
+    wrapper.unmount()
+    vi.unstubAllGlobals()
   })
 })

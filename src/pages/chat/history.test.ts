@@ -6,6 +6,7 @@ import type { ImMessage } from '@/types/wire'
 import { createHistory, LOCAL_FAILED_TEXT, type HistoryDeps } from './history'
 
 const PEER = 20002
+const GRP = 7
 let k: Kit
 
 beforeEach(async () => {
@@ -28,7 +29,7 @@ function fakeServer(all: ImMessage[]) {
   return { server, calls }
 }
 
-function setup(over: Partial<HistoryDeps> = {}, serverMessages: ImMessage[] = []) {
+function setup(over: Partial<HistoryDeps> = {}, serverMessages: ImMessage[] = [], isGrp = false) {
   const shown: ChatItem[][] = []
   const events: string[] = []
   const toasts: string[] = []
@@ -38,9 +39,10 @@ function setup(over: Partial<HistoryDeps> = {}, serverMessages: ImMessage[] = []
     pageSize: 20,
     myId: ME,
     needsServer: () => marked,
-    local: (cursor, count) => new Promise((ok, fail) => getImList(false, ME, PEER, cursor, count, k.store.pModel, ok, () => fail(new Error('x')))),
+    local: (cursor, count) =>
+      new Promise((ok, fail) => getImList(isGrp, ME, isGrp ? GRP : PEER, cursor, count, isGrp ? k.store.gModel : k.store.pModel, ok, () => fail(new Error('x')))),
     server,
-    save: (rows) => new Promise((done) => void k.store.saveIm2Db({ contObj: rows, isGrp: false, callback: () => done() })),
+    save: (rows, older) => new Promise((done) => void k.store.saveIm2Db({ contObj: rows, isGrp, older, callback: () => done() })),
     typeName: () => 'text',
     list: {
       page: (rows) => {
@@ -61,9 +63,18 @@ function setup(over: Partial<HistoryDeps> = {}, serverMessages: ImMessage[] = []
 const msgs = (n: number, from = 0, time = (i: number) => 1700000000 + i * 60) =>
   Array.from({ length: n }, (_, i) => message({ uuid: `m${from + i}`, time: time(from + i), content: `#${from + i}` }) as unknown as ImMessage)
 
-async function store(rows: ImMessage[]): Promise<void> {
-  void k.store.saveIm2Db({ contObj: rows, isGrp: false })
+async function store(rows: ImMessage[], isGrp = false): Promise<void> {
+  void k.store.saveIm2Db({ contObj: rows, isGrp })
   await k.settle()
+}
+
+/** n messages of one conversation, oldest first, as the server keeps them */
+const convo = (isGrp: boolean, n: number, time: (i: number) => number) =>
+  msgs(n, 0, time).map((m) => (isGrp ? ({ ...m, to_id: undefined, group_id: GRP } as unknown as ImMessage) : m))
+
+/** Pages until the history has nothing older; never more loads than pages plus one. */
+async function pageAll(t: ReturnType<typeof setup>, most = 10): Promise<void> {
+  for (let i = 0; i < most && !t.h.state.completed; i++) await t.h.getData()
 }
 
 const uuids = (rows: ChatItem[]) => rows.map((r) => r.uuid)
@@ -178,5 +189,76 @@ describe('history pages', () => {
     ])
     await t.h.getData()
     expect(t.calls).toEqual(['m0'])
+  })
+
+  describe.each([
+    ['private', false],
+    ['group', true],
+  ])('messages that share a second (%s chat)', (_name, isGrp) => {
+    const oneSecond = () => 1700000000
+    // 45 messages in three seconds: pages of 20 split the first and the last second
+    const threeSeconds = (i: number) => 1700000000 + Math.floor(i / 15)
+
+    test.each([
+      ['45 of one second', oneSecond],
+      ['45 in three seconds', threeSeconds],
+    ])('%s from the server show once each in its order, one request a page, then read back alike from the table', async (_case, time) => {
+      const all = convo(isGrp, 45, time)
+      const sent = all.map((m) => m.uuid).reverse()
+      const t = setup({}, all, isGrp)
+      await pageAll(t)
+      expect(t.events).toEqual(['page 20', 'page 20', 'page 5', 'noMore'])
+      expect(t.calls).toEqual(['', all[25].uuid, all[5].uuid, all[0].uuid])
+      expect(uuids(t.shown.flat())).toEqual(sent)
+      // opened again: the table alone gives the same order, and the server is asked only past the oldest
+      const again = setup({}, all, isGrp)
+      await pageAll(again)
+      expect(again.events).toEqual(['page 20', 'page 20', 'page 5', 'noMore'])
+      expect(again.calls).toEqual([all[0].uuid])
+      expect(uuids(again.shown.flat())).toEqual(sent)
+    })
+
+    test('the newest of a second stored live, the rest of that second from the server: each once, in order, across the hand-over', async () => {
+      const all = convo(isGrp, 45, oneSecond)
+      await store(all.slice(38), isGrp)
+      const t = setup({}, all, isGrp)
+      await pageAll(t)
+      expect(t.events).toEqual(['page 7', 'page 20', 'page 18', 'noMore'])
+      expect(t.calls).toEqual([all[38].uuid, all[18].uuid, all[0].uuid])
+      expect(uuids(t.shown.flat())).toEqual(all.map((m) => m.uuid).reverse())
+    })
+
+    test('a conversation marked for the server pages the server newest first and keeps its order', async () => {
+      const all = convo(isGrp, 45, oneSecond)
+      const t = setup({}, all, isGrp)
+      t.mark(true)
+      await pageAll(t)
+      expect(t.calls).toEqual(['', all[25].uuid, all[5].uuid, all[0].uuid])
+      expect(uuids(t.shown.flat())).toEqual(all.map((m) => m.uuid).reverse())
+    })
+  })
+
+  test.each([
+    ['in the order they came', (rows: ImMessage[]) => rows],
+    ['newest first, as earlier versions stored server pages', (rows: ImMessage[]) => [...rows].reverse()],
+  ])('45 rows of one second stored %s page 20, 20, 5 from the table, none lost or repeated', async (_name, order) => {
+    const all = msgs(45, 0, () => 1700000000)
+    await store(order(all))
+    const t = setup()
+    for (let i = 0; i < 3; i++) await t.h.getData()
+    expect(t.events).toEqual(['page 20', 'page 20', 'page 5'])
+    const got = uuids(t.shown.flat())
+    expect(new Set(got).size).toBe(45)
+    expect(got).toEqual(uuids(order(all).reverse() as unknown as ChatItem[]))
+  })
+
+  test('rows of one second stored newest first by earlier versions: a server page of nothing new is not asked for again, paging ends', async () => {
+    const all = msgs(20, 0, () => 1700000000)
+    await store([...all].reverse())
+    const t = setup({}, all)
+    for (let i = 0; i < 4; i++) await t.h.getData()
+    expect(t.calls).toEqual(['m19', 'm0'])
+    expect(t.events).toEqual(['page 20', 'page 0', 'noMore'])
+    expect(new Set(uuids(t.shown.flat())).size).toBe(20)
   })
 })

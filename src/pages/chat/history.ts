@@ -25,8 +25,11 @@ export interface HistoryDeps {
   local(cursor: ImListCursor, count: number): Promise<ImContRow[]>
   /** the server's page before lastUuid ("" = newest): messages newest first, or "empty" */
   server(lastUuid: string, count: number): Promise<ImMessage[] | 'empty'>
-  /** stores fetched messages; resolves once the table holds them */
-  save(rows: ImMessage[]): Promise<void>
+  /**
+   * stores fetched messages; resolves once the table holds them. older: the rows continue the history before
+   * what the table holds and come newest first; otherwise they come oldest first, as messages arrive
+   */
+  save(rows: ImMessage[], older: boolean): Promise<void>
   typeName(type: number | string): string
   /** an own message whose send is under way in this page */
   inFlight?(uuid: string): boolean
@@ -80,18 +83,19 @@ export function createHistory(d: HistoryDeps) {
     return entries
   }
 
-  async function getImListByDB(gen: number, afterServer: boolean): Promise<void> {
+  /** Lists the page before `from`; afterServer: the server's page was just stored. Answers how many rows it listed. */
+  async function getImListByDB(gen: number, afterServer: boolean, from: ImListCursor = cursor ?? NEWEST_TIME): Promise<number> {
     let rows: ImContRow[]
     try {
-      rows = await d.local(cursor ?? NEWEST_TIME, d.pageSize)
+      rows = await d.local(from, d.pageSize)
     } catch {
-      if (!live(gen)) return
+      if (!live(gen)) return 0
       state.finish = true
       d.toast(LOCAL_FAILED_TEXT)
       d.list.failed()
-      return
+      return 0
     }
-    if (!live(gen)) return
+    if (!live(gen)) return 0
     if (rows.length) {
       state.finish = true
       d.list.page(renderList(rows))
@@ -99,6 +103,7 @@ export function createHistory(d: HistoryDeps) {
       state.finish = true
       d.list.page([])
     } else await getImListByApi(gen)
+    return rows.length
   }
 
   async function getImListByApi(gen: number): Promise<void> {
@@ -121,8 +126,18 @@ export function createHistory(d: HistoryDeps) {
       d.list.noMore()
       return
     }
-    await d.save(got)
-    if (live(gen)) await getImListByDB(gen, true)
+    const older = lastUuid !== ''
+    // within one second the table keeps the server's order: a newest page goes in oldest first, as messages
+    // arrive, and an older page below every row the table holds
+    await d.save(older ? got : [...got].reverse(), older)
+    if (!live(gen)) return
+    // the newest page may hold messages newer than the unsent ones listed: read it from the top (the list drops repeats)
+    const shown = await getImListByDB(gen, true, older ? (cursor ?? NEWEST_TIME) : NEWEST_TIME)
+    if (!shown && live(gen)) {
+      // nothing older came of it: the next page asks before this one, never for the same again
+      lastUuid = String(got[got.length - 1].uuid ?? '')
+      d.setLastUuid(lastUuid || false)
+    }
   }
 
   /** Loads the next older page; nothing while a load runs or once the server had nothing older. */
@@ -131,7 +146,7 @@ export function createHistory(d: HistoryDeps) {
     if (!state.finish || (!server && state.completed)) return Promise.resolve()
     state.finish = false
     const gen = generation
-    return server ? getImListByApi(gen) : getImListByDB(gen, false)
+    return server ? getImListByApi(gen) : getImListByDB(gen, false).then(() => {})
   }
 
   /** Forgets the pages loaded so far; an answer still on its way is dropped. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 
 const toasts: { title: string; duration?: number }[] = []
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string; duration?: number }) => void toasts.push({ title: o.title, duration: o.duration }) }))
@@ -114,8 +114,12 @@ describe('recent chats row buttons', () => {
     { name: 'should keep the row when the messages could not be deleted', isGrp: 0, ok: false, model: 'prvCont', toast: '删除失败', removed: [] },
   ])('$name', async ({ isGrp, ok, model, toast, removed: rows }) => {
     deleteOk = ok
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onTestFinished(() => logged.mockRestore())
     await rowActions(store()).del(row(isGrp))
     await settle()
+    // a failed delete is logged with its error
+    expect(logged.mock.calls.map(([what, e]) => [what, (e as Error).message])).toEqual(ok ? [] : [['recent chats: messages not deleted', 'busy']])
     expect(deleted.map((d) => d.model)).toEqual([model])
     expect(toasts.map((t) => t.title)).toEqual([toast])
     expect(removed).toEqual(rows)

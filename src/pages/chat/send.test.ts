@@ -128,3 +128,36 @@ describe('retry', () => {
     expect(t.deps.imSend).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a picture', () => {
+  test.each([
+    ['sent', (t: ReturnType<typeof setup>, e: ChatItem) => (t.road.sendMessage({ type: 'image', content: { path: '_doc/im/p.jpg', name: 'p.jpg', width: 4, height: 3 } }), e)],
+    ['retried before its upload', (t: ReturnType<typeof setup>, e: ChatItem) => (t.road.retryClick(e), e)],
+  ])('%s: the list entry keeps its kept file until the list step hands it the CDN address, the row and the packet get that address', async (_name, act) => {
+    // as the message list does, the list keeps the very entry it is given
+    const kept: ChatItem[] = []
+    const seen: [string, unknown][] = []
+    const failedOne: ChatItem = { uuid: 'u1', type: 'image', content: 'p.jpg', mda_url: '_doc/im/p.jpg', right: true, is_error: true, is_uploaded: false }
+    kept.push(failedOne)
+    const t = setup({
+      list: () => ({
+        addNewest: (e) => void kept.splice(0, kept.length, e),
+        setItemStatus: () => {},
+        setItemObj: (uuid, fields) => {
+          const e = kept.find((x) => x.uuid === uuid)!
+          seen.push([String(e.mda_url), fields.mda_url])
+          Object.assign(e, fields)
+        },
+      }),
+      uploadFile: (_m, done) => done({ url: 'im/2027/1/2/p.jpg', id: 55 }),
+      cdnUrl: (dir) => `https://cdn.test/${dir}`,
+    })
+    act(t, failedOne)
+    await settle()
+    const cdn = 'https://cdn.test/im/2027/1/2/p.jpg'
+    expect(seen).toEqual([['_doc/im/p.jpg', cdn]])
+    expect(kept[0]).toMatchObject({ mda_url: cdn, mda_id: 55 })
+    expect(t.deps.setItemObjByDB).toHaveBeenCalledWith([7, 'u1', false, { mda_url: cdn }])
+    expect(t.deps.imSend).toHaveBeenCalledWith(expect.objectContaining({ uuid: 'u1', mda_url: cdn, mda_id: 55 }), 7, false)
+  })
+})

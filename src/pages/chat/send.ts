@@ -114,7 +114,7 @@ export function createSendRoad(d: SendDeps) {
     )
   }
 
-  function upload(m: ChatItem, then: () => void): void {
+  function upload(m: ChatItem, then: (sent: ChatItem) => void): void {
     const uuid = String(m.uuid)
     if (!d.uploadFile || !d.cdnUrl) {
       inFlight.delete(uuid)
@@ -126,11 +126,11 @@ export function createSendRoad(d: SendDeps) {
       m,
       (r) => {
         const url = cdnUrl(r.url)
-        setItemObj(uuid, { mda_url: url })
-        m.mda_id = r.id
-        m.mda_url = url
-        m.is_uploaded = true
-        then()
+        // m may be the list entry itself: it takes the address in the list step, as a change its picture and
+        // the gallery see; the message sent is a copy carrying it at once
+        later(() => d.list()?.setItemObj(uuid, { mda_url: url, mda_id: r.id }))
+        d.setItemObjByDB([d.targetId(), uuid, d.isGrp(), { mda_url: url }])
+        then({ ...m, mda_id: r.id, mda_url: url, is_uploaded: true })
       },
       // failed before its file was stored; the retry may run again
       () => {
@@ -153,7 +153,7 @@ export function createSendRoad(d: SendDeps) {
       const peer = d.peer()
       d.updateLastestList([d.targetId(), d.isGrp(), d.msgType()[typeName] ?? 0, 0, preview, d.isGrp() ? d.groupName() : peer.username, d.isGrp() ? '' : peer.avatar])
       if (out.type === 'text') deliver(m)
-      else upload(m, () => deliver(m))
+      else upload(m, deliver)
     })
   }
 
@@ -169,7 +169,7 @@ export function createSendRoad(d: SendDeps) {
       return
     }
     if (uploaded) deliver(e)
-    else upload(e, () => deliver(e))
+    else upload(e, deliver)
   }
 
   function dispose(): void {

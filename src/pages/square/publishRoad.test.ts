@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { UploadResult } from '@/types/wire'
 import {
@@ -113,7 +113,11 @@ describe('publishing a thread', () => {
   ])('%s', async (_name, plan, over, want) => {
     const s = setup(plan, form(over))
     const before = structuredClone({ ...s.f })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onTestFinished(() => logged.mockRestore())
     await s.pub.send()
+    // a rejected upload is logged with its error, nothing else is
+    expect(logged.mock.calls.map(([what]) => what)).toEqual(plan.upload === 'reject' ? ['publish upload'] : [])
     expect(s.toasts).toEqual(want.toasts)
     expect(names(s.calls)).toEqual(want.calls)
     expect(s.redirects).toEqual(want.redirect ? [want.redirect] : [])

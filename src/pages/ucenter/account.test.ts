@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { pageKey } from '@/platform/runtime/page'
@@ -115,8 +115,12 @@ describe('account menu', () => {
     await flushPromises()
     await wrapper.find('[data-key="delAccount"]').trigger('click')
     await flushPromises()
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    onTestFinished(() => warned.mockRestore())
     if (answer === 'ok') sent[0].ok?.({})
     else sent[0].fail?.({ msg: 'x' })
+    // a refusal is logged with the server's answer
+    expect(warned.mock.calls).toEqual(answer === 'ok' ? [] : [['my-list-account: deletion refused', { msg: 'x' }]])
     expect(toasts).toEqual(shown)
     expect(useStore().userId).toBe(userId)
     expect(moves).toEqual(after)

@@ -25,6 +25,7 @@ test.each<[string, string | null]>([
   ['javascript:alert(1)', null],
   ['file:///etc/passwd', null],
   ['blob:http://x/1', null],
+  ['blob:http://127.0.0.1:8787/3f2a', 'blob:http://127.0.0.1:8787/3f2a'],
   ['not a url', null],
 ])('a voice clip at %s plays from %s', (url, src) => {
   expect(clipUrl(url)).toBe(src)

@@ -1,5 +1,6 @@
 // The message sound: one prepared audio element, and the audio session as far as a browser has one.
 import { appOrigin } from '@/platform/env'
+import { hasUserActivation } from '@/platform/userActivation'
 
 export interface SoundPlayer {
   /** plays from the start; a play during a play starts over */
@@ -54,11 +55,12 @@ const browserBackend: AudioBackend = {
     let warned = false
     return {
       play() {
-        if (!el) return void ended.forEach((cb) => cb())
+        // autoplay rules refuse sound before the first tap: skip it quietly until then
+        if (!el || !hasUserActivation()) return void ended.forEach((cb) => cb())
         load()
         el.currentTime = 0
         el.play().catch((e: unknown) => {
-          // autoplay rules refuse sound before the first tap; say so once
+          // refused all the same (a muted tab, a missing file): say so once
           if (!warned) console.warn('audio: message sound not played', e instanceof Error ? e.name : e)
           warned = true
           ended.forEach((cb) => cb())
@@ -91,7 +93,7 @@ export type ClipEvent = 'waiting' | 'playing' | 'stop' | 'ended' | 'error'
 
 /** One player of voice clips: a new source replaces the old one; stop() ends the clip and reports "stop". */
 export interface ClipPlayer {
-  /** false when the address is neither http(s) nor a file of this app */
+  /** false when the address is neither http(s) nor a file of this app nor a kept file's blob: address */
   setSrc(url: string): boolean
   play(): void
   stop(): void
@@ -99,11 +101,12 @@ export interface ClipPlayer {
   destroy(): void
 }
 
-/** A clip address the player may load: http(s), or a path of this app. */
+/** A clip address the player may load: http(s), a path of this app, or a file this app keeps (its own blob: address). */
 export function clipUrl(url: string): string | null {
   if (url.startsWith('/') && !url.startsWith('//')) return appFileUrl(url)
   try {
     const u = new URL(url)
+    if (u.protocol === 'blob:') return url.startsWith(`blob:${appOrigin()}/`) ? url : null
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
   } catch {
     return null

@@ -1,9 +1,11 @@
 // Vibration of the phone, where the browser offers it.
+import { hasUserActivation } from '@/platform/userActivation'
 
 export type Vibrator = (ms: number) => void
 
+// before the first tap the browser blocks a vibration and complains: skip it quietly
 const browserVibrator: Vibrator = (ms) => {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function' && hasUserActivation()) navigator.vibrate(ms)
 }
 
 let vibrator: Vibrator = browserVibrator

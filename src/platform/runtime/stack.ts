@@ -1,6 +1,7 @@
 // The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
 import { shallowReactive, markRaw, ref, toRaw, type Component } from 'vue'
 import { findPage, isTabPage, entryPage } from '@/pages/table'
+import { closeTopLayer } from '../ui/modal'
 import { parsePageUrl, resolvePageUrl } from './url'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
 
@@ -285,8 +286,9 @@ export function navigateBack(o: { delta?: number } = {}): Promise<void> {
   })
 }
 
-/** Browser back: the top page may swallow it, a page that quits leaves the app. */
+/** Browser back: an open layer closes first, the top page may swallow it, a page that quits leaves the app. */
 export function handleBackButton(): 'handled' | 'quit' {
+  if (closeTopLayer()) return 'handled'
   const t = top()
   if (!t) return 'quit'
   if (callHook(t.page, 'backPress', { from: 'backbutton' }) === true) return 'handled'

@@ -64,6 +64,26 @@ describe('insert', () => {
     ])
   })
 
+  test('rows inserted below take ids under every stored row in the order given, skip stored keys, and later rows count on from the top', async () => {
+    await t.insert([{ uuid: 'a' }, { uuid: 'b' }])
+    const first = t.insert([{ uuid: 'c' }, { uuid: 'a' }], { below: true })
+    // a second burst in the same turn joins the first and still falls under it
+    const second = t.insert({ uuid: 'd', id: 99 }, { below: true })
+    expect((await first).map((a) => a.error?.code ?? a.id)).toEqual([-1, DB_DUPLICATE])
+    expect((await second).map((a) => a.id)).toEqual([-2])
+    await t.insert({ uuid: 'e' })
+    const rows = await t.query({ order: [['id', 'desc']] })
+    expect(rows.map((r) => [r.uuid, r.id])).toEqual([
+      ['e', 3],
+      ['b', 2],
+      ['a', 1],
+      ['c', -1],
+      ['d', -2],
+    ])
+    const bare = db.model('m', 'bare', [{ name: 'uuid', type: 'TEXT' }])
+    expect((await bare.insert({ uuid: 'x' }, { below: true }))[0].error?.code).toBe(DB_BAD_REQUEST)
+  })
+
   test('upsert replaces the row of the same unique pair whole, keeping one row', async () => {
     const rec = db.model('m', 'rec', pairCols)
     await rec.insert({ target_id: 7, is_grp: 1, name: 'old', avatar: 'a.png', num: 3 }, { upsert: true })

@@ -227,19 +227,22 @@ export class TableModel {
 
   /**
    * One answer per row, in order. A row whose unique key is already stored answers DB_DUPLICATE and
-   * leaves the stored row alone; with upsert it replaces the stored row instead.
+   * leaves the stored row alone; with upsert it replaces the stored row instead. With below the rows take
+   * row ids under every stored one, falling in the order given: rows that belong before all the table holds.
    */
-  async insert<T extends object>(rows: T | T[], opts: { upsert?: boolean } = {}): Promise<InsertAnswer[]> {
+  async insert<T extends object>(rows: T | T[], opts: { upsert?: boolean; below?: boolean } = {}): Promise<InsertAnswer[]> {
     const list = (Array.isArray(rows) ? rows : [rows]) as RowInput[]
-    const groups: { cols: string[]; rows: SqlValue[][] }[] = []
+    const groups: { cols: string[]; rows: SqlValue[][]; sql: string }[] = []
+    // rows placed below take their id from the table
+    const pk = opts.below ? this.columns.find((c) => c.primaryKey)?.name : undefined
     try {
       for (const r of list) {
-        const cols = Object.keys(r).filter((k) => r[k] !== undefined)
+        const cols = Object.keys(r).filter((k) => r[k] !== undefined && k !== pk)
         for (const c of cols) if (!this.known.has(c)) throw new SqlBuildError(`unknown column: ${c}`)
         const last = groups[groups.length - 1]
         const values = cols.map((c) => toValue(r[c]))
         if (last && last.cols.join() === cols.join()) last.rows.push(values)
-        else groups.push({ cols, rows: [values] })
+        else groups.push({ cols, rows: [values], sql: insertSql(this.table, cols, this.columns, !!opts.upsert, !!opts.below) })
       }
     } catch (e) {
       const error = badRequest(e)
@@ -248,7 +251,7 @@ export class TableModel {
     const send = (g: (typeof groups)[number]) =>
       this.database
         .submit(
-          { op: 'insert', db: this.db, sql: insertSql(this.table, g.cols, this.columns, !!opts.upsert), rows: g.rows },
+          { op: 'insert', db: this.db, sql: g.sql, rows: g.rows },
           { table: this.table, row: opts.upsert && list.length === 1 ? this.rowKey(list[0]) : undefined },
         )
         .then((a) => (a.ok ? (a.value as InsertAnswer[]) : g.rows.map(() => ({ error: a.error }))))

@@ -101,9 +101,17 @@ export function orderSql(order: OrderBy | undefined, known: ReadonlySet<string>)
     .join(', ')}`
 }
 
-/** Insert of one column set; a duplicate unique key stores nothing, or with upsert replaces the stored row. */
-export function insertSql(table: string, cols: string[], all: ColumnDef[], upsert: boolean): string {
-  const head = `INSERT INTO ${ident(table)} (${cols.map(ident).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
+/**
+ * Insert of one column set; a duplicate unique key stores nothing, or with upsert replaces the stored row.
+ * below: each row takes a row id under every id stored, taken as the row goes in (the table's integer primary key).
+ */
+export function insertSql(table: string, cols: string[], all: ColumnDef[], upsert: boolean, below = false): string {
+  const pk = below ? all.find((c) => c.primaryKey && c.type === 'INTEGER') : undefined
+  if (below && (!pk || cols.includes(pk.name))) throw new SqlBuildError('no row id to place the rows below')
+  const names = pk ? [pk.name, ...cols] : cols
+  const values = cols.map(() => '?')
+  if (pk) values.unshift(`(SELECT MIN(IFNULL(MIN(${ident(pk.name)}), 0), 0) - 1 FROM ${ident(table)})`)
+  const head = `INSERT INTO ${ident(table)} (${names.map(ident).join(', ')}) VALUES (${values.join(', ')})`
   if (!upsert) return `${head} ON CONFLICT DO NOTHING`
   // columns left out of the row go back to their defaults: the new row replaces the old one whole
   const set = all

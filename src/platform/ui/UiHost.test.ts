@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, test, vi } from 'vitest'
 import UiHost from './UiHost.vue'
-import { showActionSheet } from './index'
+import { showActionSheet, showModal } from './index'
+import { closeTopLayer } from './modal'
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
@@ -31,5 +32,43 @@ describe('action sheet', () => {
     expect(document.getElementById('page')!.inert).toBe(false)
     expect(document.activeElement).toBe(opener)
     w.unmount()
+  })
+
+  test.each<[string, () => void]>([
+    ['back', () => void closeTopLayer()],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+  ])('should be dismissed by %s and free the page', async (_road, take) => {
+    document.body.innerHTML = '<div id="page"><button id="opener">更多</button></div><div id="host"></div>'
+    const w = mount(UiHost, { attachTo: '#host' })
+    document.getElementById('opener')!.focus()
+    const chosen = showActionSheet({ itemList: ['举报'] })
+    // the sheet's code comes with the first sheet
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
+    take()
+    await expect(chosen).rejects.toThrow('cancel')
+    await settle()
+    expect(document.getElementById('page')!.inert).toBe(false)
+    expect(document.activeElement?.id).toBe('opener')
+    w.unmount()
+  })
+})
+
+describe('dialog', () => {
+  test.each<[string, () => void]>([
+    ['back', () => void closeTopLayer()],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+  ])('should answer as cancelled and free the page when it goes by %s', async (_road, take) => {
+    // Vant keeps its one dialog mounted in the body from the first call on
+    document.getElementById('page')?.remove()
+    document.body.insertAdjacentHTML('afterbegin', '<div id="page"><button id="opener">退出群聊</button></div>')
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const answer = showModal({ title: '警告', content: '确认退出吗？', confirmText: '确认退出' })
+    // the dialog's code comes with the first dialog
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
+    take()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.getElementById('page')!.inert).toBe(false)
+    expect(document.activeElement).toBe(opener)
   })
 })

@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
+import { appOrigin } from '@/platform/env'
 
 export { announce } from './liveRegion'
 export { openModal, useModal, type ModalHandle, type ModalOptions as ModalLayerOptions } from './modal'
@@ -55,18 +56,33 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     messageAlign: 'center' as const,
+    // back closes the dialog through the layer's own way out, as Escape does, and leaves the page where it is
+    closeOnPopstate: false,
   }
-  const { showDialog, showConfirmDialog } = await import('./dialog')
-  const answer = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
+  const { closeDialog, showDialog, showConfirmDialog } = await import('./dialog')
+  const cancelled = { confirm: false, cancel: true }
+  const answer = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+    () => ({ confirm: true, cancel: false }),
+    () => cancelled,
+  )
   await nextTick()
   const el = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter(isShown).pop()
   if (el) nameDialog(el)
-  const modal = el ? openModal(el) : undefined
+  // Vant answers only through its buttons: a dialog gone by another road (Escape, back, a newer dialog taking
+  // its place) is answered as cancelled, so that its caller goes on and its release runs
+  let gone!: (r: typeof cancelled) => void
+  const elsewhere = new Promise<typeof cancelled>((r) => (gone = r))
+  const modal = el
+    ? openModal(el, {
+        close: () => {
+          closeDialog()
+          gone(cancelled)
+        },
+        onRelease: () => gone(cancelled),
+      })
+    : undefined
   try {
-    await answer
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+    return await Promise.race([answer, elsewhere])
   } finally {
     modal?.release()
   }
@@ -112,15 +128,24 @@ const isWebUrl = (u: string) => {
   }
 }
 
-/** Full-screen pictures to swipe through; only http(s) and app addresses are shown. */
+/** A file the app keeps, as the app made its address. */
+const isOwnBlobUrl = (u: string) => u.startsWith(`blob:${appOrigin()}/`)
+
+/** Full-screen pictures to swipe through; only http(s), app addresses and the app's own kept files are shown. */
 export function previewImage(o: { urls: string[]; current?: number | string }): void {
-  const all = o.urls.filter((u) => typeof u === 'string' && isWebUrl(u))
+  const all = o.urls.filter((u) => typeof u === 'string' && (isWebUrl(u) || isOwnBlobUrl(u)))
   if (!all.length) return
   const current = typeof o.current === 'string' ? o.current : o.urls[o.current ?? 0]
   const at = all.indexOf(current)
   // the viewer with its swipe comes only when a picture is opened
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body' }),
+    async ([{ showImagePreview }]) => {
+      // back closes the viewer through its layer, as Escape does, and leaves the page where it is
+      const viewer = showImagePreview({ images: all, startPosition: at >= 0 && at < all.length ? at : 0, closeable: true, teleport: 'body', closeOnPopstate: false })
+      await nextTick()
+      const el = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).filter(isShown).pop()
+      if (el && viewer) openModal(el, { close: () => viewer.close() })
+    },
     (e: unknown) => console.warn('previewImage: the viewer failed to load', e),
   )
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest'
-import { openModal } from './modal'
+import { closeTopLayer, openModal } from './modal'
 
 function build(): Record<string, HTMLElement> {
   document.body.innerHTML = `
@@ -85,5 +85,69 @@ describe('modal layers', () => {
     el.back.remove()
     m.release()
     expect(document.activeElement).not.toBe(el.back)
+  })
+})
+
+describe('ways out of a layer', () => {
+  const escape = () => {
+    const ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    ;(document.activeElement ?? document.body).dispatchEvent(ev)
+    return ev
+  }
+
+  test('should leave the dimmed overlay of its popup tappable', () => {
+    document.body.innerHTML = `<div id="app"><button id="opener">更多</button></div>
+      <div id="overlay" class="van-overlay"></div><div id="popup" class="van-popup"><div id="sheet"><button>取消</button></div></div>
+      <div id="other-overlay" class="van-overlay"></div>`
+    const m = openModal(document.getElementById('sheet')!)
+    expect(inertIds().sort()).toEqual(['app', 'other-overlay'])
+    m.release()
+    expect(inertIds()).toEqual([])
+  })
+
+  test.each<[string, () => unknown]>([
+    ['Escape', escape],
+    ['back', () => closeTopLayer()],
+  ])('should close only the top layer through its own way out on %s', (_road, take) => {
+    const closed: string[] = []
+    const lower = openModal(el.layer, { close: () => closed.push('lower') })
+    const upper = openModal(el.other, { close: () => closed.push('upper') })
+    take()
+    expect(closed).toEqual(['upper'])
+    upper.release()
+    take()
+    expect(closed).toEqual(['upper', 'lower'])
+    lower.release()
+  })
+
+  test('should let Escape and back go on past a layer that has no way out of its own', () => {
+    const m = openModal(el.layer)
+    expect(escape().defaultPrevented).toBe(false)
+    expect(closeTopLayer()).toBe(false)
+    m.release()
+    expect(closeTopLayer()).toBe(false)
+  })
+
+  test('should release a layer whose element left the document by a road its owner never heard of', async () => {
+    el.back.focus()
+    let released = 0
+    openModal(el.layer, { onRelease: () => released++ })
+    expect(inertIds().sort()).toEqual(['beneath', 'other', 'tabs'])
+    el.top.remove()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(inertIds()).toEqual(['tabs'])
+    expect(released).toBe(1)
+    expect(document.activeElement).toBe(el.back)
+  })
+
+  test('should keep what lies beneath a light layer usable and focus where it was', () => {
+    el.back.focus()
+    let closed = 0
+    const m = openModal(el.layer, { inertBeneath: false, close: () => closed++ })
+    expect(inertIds()).toEqual(['tabs'])
+    expect(document.activeElement).toBe(el.back)
+    escape()
+    expect(closed).toBe(1)
+    m.release()
   })
 })

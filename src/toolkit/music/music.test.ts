@@ -9,7 +9,7 @@ vi.mock('@/toolkit/request/provider/qiniu', () => ({ options: {}, uploadMorePics
 const fetchMock = vi.fn(async (_url: string, _init?: RequestInit): Promise<Response> => new Response('{"ret":200,"msg":"","data":{}}'))
 vi.stubGlobal('fetch', fetchMock)
 
-const { makeSmallView, getData, fetchSongUrl, songApi } = await import('./music')
+const { makeSmallView, windowHeightAboveTabBar, getData, fetchSongUrl, songApi } = await import('./music')
 
 beforeEach(() => {
   useStorageBackend()
@@ -34,6 +34,13 @@ describe('floating view layout', () => {
     expect(c.pics?.[0].path).toMatch(/\/avatar\/official\.png$/)
     expect(v).toMatchObject({ backgroundColor: '#4B525D', radius: 25, currentIndex: 0, data: [] })
   })
+})
+
+test.each([
+  { windowHeight: 844, bottom: 0, H: 794 },
+  { windowHeight: 844, bottom: 34, H: 760 },
+])('the view is placed from the window above the tab bar: $windowHeight px, safe area $bottom px -> $H', ({ windowHeight, bottom, H }) => {
+  expect(windowHeightAboveTabBar({ windowHeight, safeAreaInsets: { top: 0, bottom, left: 0, right: 0 } })).toBe(H)
 })
 
 describe('proxy GET', () => {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getData as gatewayGet } from '@/toolkit/api'
 import { appSettings } from '@/toolkit/localConf'
-import { getSystemInfoSync } from '@/platform/system'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import { isAllowedServerUrl } from '@/platform/env'
 import type { FavSong, KuwoSong } from '@/types/wire'
 import type { PlayerEntry, SmallView, ViewPart } from '@/platform/music/types'
@@ -58,10 +58,18 @@ export function makeSmallView(W: number, H: number): SmallView {
   }
 }
 
+/** Height of the tab bar above the bottom safe area, as the frame draws it. */
+const TAB_BAR_HEIGHT = 50
+
+/** The window height a phone reports to a tab page: the tab bar and the safe area below it are not part of it. */
+export function windowHeightAboveTabBar(sys: Pick<SystemInfo, 'windowHeight' | 'safeAreaInsets'>): number {
+  return sys.windowHeight - TAB_BAR_HEIGHT - (sys.safeAreaInsets?.bottom ?? 0)
+}
+
 const sys = getSystemInfoSync()
 export const smallComponents = smallComponentsOf(sys.windowWidth)
 /** The one view description the pages share; an empty `data` means the floating player is closed. */
-export const smallView = reactive(makeSmallView(sys.windowWidth, sys.windowHeight)) as SmallView
+export const smallView = reactive(makeSmallView(sys.windowWidth, windowHeightAboveTabBar(sys))) as SmallView
 
 export const isPlayerOpen = (): boolean => smallView.data.length > 0
 

@@ -34,7 +34,8 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: any[] }> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'] })
+    // a control's name must contain the text it shows (an experimental rule, so asked for by name)
+    const r = await axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } })
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

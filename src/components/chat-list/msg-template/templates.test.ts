@@ -13,6 +13,10 @@ import ChatRedPacket from './ChatRedPacket.vue'
 
 vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
+vi.mock('@/platform/files', async (real) => ({
+  ...(await real<typeof import('@/platform/files')>()),
+  objectUrlOf: vi.fn(async (path: string) => `blob:http://127.0.0.1:8787/${path.slice('_doc/im/'.length)}`),
+}))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -64,7 +68,29 @@ describe('bubbles', () => {
     const w = mount(ChatImage, { props: { data: msg({ type: 'image', mda_url: url, width: 400, height: 300 }), urls } })
     expect(w.find('button').attributes('style')).toContain('width: 200px; height: 150px')
     await w.find('button').trigger('click')
+    await flushPromises()
     expect(previewImage).toHaveBeenCalledWith({ urls: shown, current })
+  })
+
+  test.each<[string, boolean, string[], string, number, string[]]>([
+    ['my picture uploading opens from its kept file, my other uploading ones page along', true, ['_doc/im/a.jpg', 'https://a/1.png', '_doc/im/b.jpg'], '_doc/im/b.jpg', 2, ['blob:http://127.0.0.1:8787/a.jpg', 'https://a/1.png', 'blob:http://127.0.0.1:8787/b.jpg']],
+    ['my picture alone', true, [], '_doc/im/b.jpg', 0, ['blob:http://127.0.0.1:8787/b.jpg']],
+    ['another user’s kept-looking address is never read', false, [], '_doc/im/b.jpg', 0, ['_doc/im/b.jpg']],
+  ])('%s', async (_name, right, urls, url, current, shown) => {
+    const w = mount(ChatImage, { props: { data: msg({ type: 'image', mda_url: url, right, width: 4, height: 3 }), urls } })
+    await w.find('button').trigger('click')
+    await flushPromises()
+    expect(previewImage).toHaveBeenCalledWith({ urls: shown, current })
+  })
+
+  test.each([
+    ['my clip whose upload failed plays from its kept file', true, 'blob:http://127.0.0.1:8787/v.m4a'],
+    ['another user’s kept-looking address goes to the player as it is, which refuses it', false, '_doc/im/v.m4a'],
+  ])('%s', async (_name, right, played) => {
+    const w = mount(ChatSound, { props: { data: msg({ type: 'voice', uuid: 'v2', mda_url: '_doc/im/v.m4a', right, length: 3, is_error: 1 }) } })
+    await w.find('button').trigger('click')
+    await flushPromises()
+    expect(w.emitted('playAudio')).toEqual([[played, 'v2', true]])
   })
 
   test('a voice bubble is as wide as its length says and a tap hands its clip to the player', async () => {

@@ -10,14 +10,15 @@ vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => void toas
 function setup(value = '') {
   const sent: ChatMessageOut[] = []
   const keyboard: number[] = []
+  const scrolls = { n: 0 }
   const textarea = ref<HTMLTextAreaElement>(document.createElement('textarea'))
   document.body.appendChild(textarea.value!)
   const bar = useChatInput({
     value,
     textarea,
-    emit: { sendMessage: (m) => void sent.push(m), isScroller: () => {}, keyboardHeightChange: (h) => void keyboard.push(h) },
+    emit: { sendMessage: (m) => void sent.push(m), isScroller: () => void scrolls.n++, keyboardHeightChange: (h) => void keyboard.push(h) },
   })
-  return { bar, sent, keyboard, textarea }
+  return { bar, sent, keyboard, textarea, scrolls }
 }
 
 beforeEach(() => {
@@ -26,6 +27,21 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   useKeyboardEnv()
+})
+
+test('closing asks the list to keep its newest rows in view only when a box or the keyboard was open', () => {
+  const t = setup()
+  // a touch on the list that starts a scroll closes nothing
+  t.bar.closeToolsBoxAndKeyboard()
+  expect(t.scrolls.n).toBe(0)
+  t.bar.chooseBox('emoji')
+  expect(t.scrolls.n).toBe(1)
+  t.bar.closeToolsBoxAndKeyboard()
+  t.bar.closeToolsBoxAndKeyboard()
+  expect(t.scrolls.n).toBe(2)
+  t.bar.isFocus.value = true
+  t.bar.closeToolsBoxAndKeyboard()
+  expect(t.scrolls.n).toBe(3)
 })
 
 describe('text send', () => {

@@ -86,9 +86,11 @@ export function useChatInput(o: { value?: string; textarea: Ref<HTMLTextAreaElem
   }
 
   function closeToolsBoxAndKeyboard(): void {
+    // with nothing open no height changes: a finger that starts scrolling the list keeps its place
+    const open = showBoxTools.value || isFocus.value
     showBoxTools.value = false
     blur()
-    o.emit.isScroller()
+    if (open) o.emit.isScroller()
   }
 
   function chooseBox(box: Exclude<BoxName, ''>): void {
