@@ -33,7 +33,11 @@ const App = defineComponent({
     const rows = ref<Row[]>([])
     fetch('/api/?s=App.Thread_Thread.GetThreadList', { method: 'POST', headers: { 'Content-Type': 'application/json', ...given.headers }, body: JSON.stringify(given.body) })
       .then((r) => r.json())
-      .then((reply: { data?: Row[] }) => (rows.value = (reply.data ?? []).slice(0, given.count)))
+      .then((reply: { data?: Row[] }) => {
+        rows.value = (reply.data ?? []).slice(0, given.count)
+        // a shorter answer than the home tab's first cards is drawn whole, and that is the ready mark
+        ;(window as unknown as { __benchNeed: number }).__benchNeed = Math.min(given.count, rows.value.length)
+      })
     return () => {
       const cols: Row[][] = [[], []]
       rows.value.forEach((r, i) => cols[i % 2].push(r))
