@@ -29,9 +29,9 @@ const BURST = 100
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' }
 
 /** What the socket sends when the app's heartbeat arrives: one burst of privateTo frames. */
-const burst = { frames: [] as string[] }
+export const burst = { frames: [] as string[] }
 
-function burstFrames(n: number, tag: string): string[] {
+export function burstFrames(n: number, tag: string): string[] {
   const now = Math.round(Date.now() / 1000)
   return Array.from({ length: n }, (_, i) =>
     JSON.stringify({
@@ -55,7 +55,7 @@ function burstFrames(n: number, tag: string): string[] {
   )
 }
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+export function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
     const path = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)))
     const file = path.endsWith(sep) ? join(path, 'index.html') : path

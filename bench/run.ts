@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const benches = ['paging-list.ts', 'im-engine.ts', 'im-ack.ts', 'first-load.ts', 'people.ts', 'thread-waterfall.ts', 'chat-list.ts', 'chat-history.ts', 'picker.ts', 'recent-chats.ts', 'cache-size.ts', 'music-list.ts', 'user-page.ts', 'compress.ts', 'publish.ts', 'comments.ts', 'video-feed.ts', 'scanner.ts', 'home-tab.ts']
+const benches = ['paging-list.ts', 'im-engine.ts', 'im-ack.ts', 'im-backlog.ts', 'first-load.ts', 'people.ts', 'thread-waterfall.ts', 'chat-list.ts', 'chat-history.ts', 'picker.ts', 'recent-chats.ts', 'cache-size.ts', 'music-list.ts', 'user-page.ts', 'compress.ts', 'publish.ts', 'comments.ts', 'video-feed.ts', 'scanner.ts', 'home-tab.ts']
 const smoke = process.argv.includes('--smoke')
 const env = smoke ? { ...process.env, BENCH_SMOKE: '1' } : process.env
 const failed: string[] = []

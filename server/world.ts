@@ -221,10 +221,17 @@ export class World {
   readonly notInterested = new Set<string>()
   readonly views = new Map<string, number>()
   readonly reports: { kind: string; user_id: number; target: string | number; time: number }[] = []
-  /** messages a user missed while offline, summarised once on the next connect */
+  /** messages a user missed while offline; every session they open is summarised them once, on its next connect */
   readonly pendingUnread = new Map<number, StoredMessage[]>()
-  /** per user, every message and notice relayed to them (or to relay), in order, until their app acknowledges it */
-  readonly outbox = new Map<number, Map<string, StoredMessage>>()
+  /** per session (the hash of its token), the missed messages not summarised to it yet */
+  readonly sessionUnread = new Map<string, StoredMessage[]>()
+  /**
+   * per user, then per session (a device, by the hash of its token): every message and notice relayed to them
+   * (or to relay), in order, until that device's app acknowledges it
+   */
+  readonly outbox = new Map<number, Map<string, Map<string, StoredMessage>>>()
+  /** per user, what was kept for them while they had no session at all: every session they open starts with it */
+  readonly welcome = new Map<number, Map<string, StoredMessage>>()
   readonly calls = new Map<string, CallRecord>()
   readonly lastShare: { user_id: number; raw: string; url: string; thread_id: number }[] = []
 
@@ -254,7 +261,27 @@ export class World {
   // ---- sessions ----
 
   issueToken(userId: number, token: string): void {
-    this.tokens.set(sha256(token), userId)
+    const session = sha256(token)
+    this.tokens.set(session, userId)
+    // a new device starts with what the user was kept while signed out everywhere, and the missed summary
+    const box = new Map(this.welcome.get(userId) ?? [])
+    if (box.size) this.sessionBoxes(userId).set(session, box)
+    const missed = this.pendingUnread.get(userId)
+    if (missed?.length) this.sessionUnread.set(session, [...missed])
+  }
+
+  /** The sessions (token hashes) a user holds. */
+  sessionsOf(userId: number): string[] {
+    const out: string[] = []
+    for (const [k, v] of this.tokens) if (v === userId) out.push(k)
+    return out
+  }
+
+  private endSession(userId: number, session: string): void {
+    const boxes = this.outbox.get(userId)
+    boxes?.delete(session)
+    if (boxes && !boxes.size) this.outbox.delete(userId)
+    this.sessionUnread.delete(session)
   }
 
   userByToken(userId: number, token: string): User | undefined {
@@ -272,6 +299,7 @@ export class World {
     for (const [k, v] of this.tokens) {
       if (v === userId && k !== spared) {
         this.tokens.delete(k)
+        this.endSession(userId, k)
         ended.push(k)
       }
     }
@@ -395,30 +423,74 @@ export class World {
     const q = this.pendingUnread.get(userId) ?? []
     q.push(m)
     this.pendingUnread.set(userId, q)
+    for (const session of this.sessionsOf(userId)) this.sessionUnread.set(session, [...(this.sessionUnread.get(session) ?? []), m])
   }
 
-  /** Keeps a message for a user until their app acknowledges it. */
-  keepFor(userId: number, m: StoredMessage): void {
-    let box = this.outbox.get(userId)
-    if (!box) {
-      box = new Map()
-      this.outbox.set(userId, box)
+  private sessionBoxes(userId: number): Map<string, Map<string, StoredMessage>> {
+    let boxes = this.outbox.get(userId)
+    if (!boxes) {
+      boxes = new Map()
+      this.outbox.set(userId, boxes)
     }
-    box.set(m.uuid, m)
+    return boxes
   }
 
-  /** The user's app has stored these messages. */
-  acknowledge(userId: number, uuids: string[]): void {
-    const box = this.outbox.get(userId)
-    if (!box) return
+  /**
+   * Keeps a message for every device of a user until each acknowledges it; `except` is the device it came from
+   * (one's own message). A user signed out everywhere keeps it for the devices they sign in on later.
+   */
+  keepFor(userId: number, m: StoredMessage, except = ''): void {
+    const sessions = this.sessionsOf(userId).filter((s) => s !== except)
+    if (!sessions.length) {
+      if (except) return
+      let box = this.welcome.get(userId)
+      if (!box) {
+        box = new Map()
+        this.welcome.set(userId, box)
+      }
+      box.set(m.uuid, m)
+      return
+    }
+    const boxes = this.sessionBoxes(userId)
+    for (const session of sessions) {
+      let box = boxes.get(session)
+      if (!box) {
+        box = new Map()
+        boxes.set(session, box)
+      }
+      box.set(m.uuid, m)
+    }
+  }
+
+  /** What is kept for one device of a user, in order. */
+  keptFor(userId: number, session: string): StoredMessage[] {
+    return [...(this.outbox.get(userId)?.get(session)?.values() ?? [])]
+  }
+
+  /** This device of the user has stored these messages; the user's other devices are still owed them. */
+  acknowledge(userId: number, session: string, uuids: string[]): void {
+    const boxes = this.outbox.get(userId)
+    const box = boxes?.get(session)
+    if (!boxes || !box) return
     for (const u of uuids) box.delete(u)
-    if (!box.size) this.outbox.delete(userId)
+    if (!box.size) boxes.delete(session)
+    if (!boxes.size) this.outbox.delete(userId)
   }
 
-  /** the conversation has been fetched: its queued messages no longer count as missed */
-  clearPending(userId: number, match: (m: StoredMessage) => boolean): void {
+  /** The missed summary of one device, taken: it is given once. */
+  takeUnread(session: string): StoredMessage[] {
+    const missed = this.sessionUnread.get(session) ?? []
+    this.sessionUnread.delete(session)
+    return missed
+  }
+
+  /** the conversation has been fetched with `token`: its queued messages no longer count as missed on that device, nor on devices signed in later */
+  clearPending(userId: number, match: (m: StoredMessage) => boolean, token = ''): void {
     const q = this.pendingUnread.get(userId)
     if (q) this.pendingUnread.set(userId, q.filter((m) => !match(m)))
+    const session = token ? sha256(token) : ''
+    const mine = session ? this.sessionUnread.get(session) : undefined
+    if (mine) this.sessionUnread.set(session, mine.filter((m) => !match(m)))
   }
 
   liveThread(id: number): Thread | undefined {

@@ -6,6 +6,7 @@ import type { RunningServer } from '../app.ts'
 import { MSG_TYPE } from '../config.ts'
 import { SEED } from '../seed.ts'
 import { type Session, WsClient, call, login, useTestServer } from '../testkit.ts'
+import { sha256 } from '../util/ids.ts'
 
 const server = useTestServer()
 let srv: RunningServer
@@ -21,6 +22,8 @@ async function connect(s: Session): Promise<WsClient> {
 
 const text = (uuid: string, extra: Record<string, unknown>) => ({ cont: `hello ${uuid}`, type: MSG_TYPE.TEXT, mda_id: 0, uuid, ts: Math.floor(Date.now() / 1000), ...extra })
 const uuidOf = (n: number) => `u${String(n).padStart(31, '0')}`
+/** What the stand-in keeps for one device (session) of a user. */
+const keptFor = (s: Session) => new Set(srv.world.keptFor(s.userId, sha256(s.token)).map((m) => m.uuid))
 
 beforeEach(async () => {
   srv = server()
@@ -229,7 +232,7 @@ describe('offline delivery', () => {
     await ca.settle()
     ca.send('ackFrom', [uuidOf(13)])
     await ca.settle()
-    expect(srv.world.outbox.get(SEED.B)?.has(uuidOf(13))).toBe(true)
+    expect(keptFor(b).has(uuidOf(13))).toBe(true)
     const cb = await connect(b)
     expect((await cb.next('privateTo')).msg).toMatchObject({ uuid: uuidOf(13) })
   })
@@ -258,9 +261,9 @@ describe('offline delivery', () => {
     const ca = await connect(a)
     // a socket whose closing handshake has begun but whose close event has not fired yet
     const closing = Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, send: vi.fn(), close: vi.fn(), terminate: vi.fn() })
-    srv.server.relay.attach(closing as unknown as WebSocket, srv.world.users.get(SEED.B)!, { http: srv.url, ws: srv.url })
+    srv.server.relay.attach(closing as unknown as WebSocket, srv.world.users.get(SEED.B)!, { http: srv.url, ws: srv.url }, sha256(b.token))
     closing.readyState = 2
-    const before = srv.world.outbox.get(SEED.B)?.size ?? 0
+    const before = keptFor(b).size
     if (packet) {
       ca.send(packet, text(uuidOf(30), extra))
       await ca.settle()
@@ -270,9 +273,82 @@ describe('offline delivery', () => {
     }
     expect(closing.send).not.toHaveBeenCalled()
     closing.emit('close')
-    expect(srv.world.outbox.get(SEED.B)?.size ?? 0).toBe(before + 1)
+    expect(keptFor(b).size).toBe(before + 1)
     const cb = await connect(b)
     await cb.next(packet === 'groupFrom' ? 'groupTo' : packet ? 'privateTo' : 'noticeTo')
+  })
+})
+
+describe("a user's devices", () => {
+  const chats = (c: WsClient, packet: 'privateTo' | 'groupTo' = 'privateTo') => c.of(packet).map((p) => (p.msg as ImMessage).uuid)
+
+  test('each device gets and acknowledges its own copy: one acknowledging leaves the other owed', async () => {
+    const a2 = await login(srv.url, '13800000001')
+    const d1 = await connect(a)
+    const cb = await connect(b)
+    cb.send('privateFrom', text(uuidOf(40), { to_id: SEED.A }))
+    await d1.next('privateTo')
+    d1.send('ackFrom', [uuidOf(40)])
+    await d1.settle()
+    // the second device was closed meanwhile: it gets the message when it connects, and again until it acknowledges
+    const d2 = await connect(a2)
+    await d2.next('privateTo')
+    expect(chats(d2)).toEqual([uuidOf(40)])
+    await d2.close()
+    const d2again = await connect(a2)
+    await d2again.next('privateTo')
+    d2again.send('ackFrom', [uuidOf(40)])
+    await d2again.settle()
+    await d2again.close()
+    const d2last = await connect(a2)
+    await d2last.settle()
+    expect(chats(d2last)).toEqual([])
+    expect([keptFor(a).has(uuidOf(40)), keptFor(a2).has(uuidOf(40))]).toEqual([false, false])
+  })
+
+  test.each([
+    ['private', 'privateFrom', 'privateTo', { to_id: SEED.B }],
+    ['group', 'groupFrom', 'groupTo', { grp_id: SEED.GROUP }],
+  ] as const)("a user's own %s message reaches their other devices, live and on the next connect, not the device it came from", async (_name, from, to, extra) => {
+    const a2 = await login(srv.url, '13800000001')
+    const a3 = await login(srv.url, '13800000001')
+    const d1 = await connect(a)
+    const d2 = await connect(a2)
+    d1.send(from, text(uuidOf(41), extra))
+    const live = (await d2.next(to)).msg as ImMessage
+    expect(live).toMatchObject({ uuid: uuidOf(41), user_id: SEED.A, content: `hello ${uuidOf(41)}` })
+    await d1.settle()
+    expect(chats(d1, to)).toEqual([])
+    expect([keptFor(a).has(uuidOf(41)), keptFor(a2).has(uuidOf(41))]).toEqual([false, true])
+    const d3 = await connect(a3)
+    expect(((await d3.next(to)).msg as ImMessage).uuid).toBe(uuidOf(41))
+  })
+
+  test('seeded summaries and notices reach every device once', async () => {
+    const a2 = await login(srv.url, '13800000001')
+    for (const s of [a, a2]) {
+      const d = await connect(s)
+      const unread = (await d.next('unreadTo')).msg as ImUnreadItem[]
+      expect(unread.map((u) => u.num).sort()).toEqual([2, 3])
+      const notices = (await d.next('noticeTo')).msg as ImNoticeItem[]
+      d.send('ackFrom', [notices[0].data.uuid])
+      await d.settle()
+      await d.close()
+      const again = await connect(s)
+      await again.settle()
+      expect([again.of('unreadTo').length, again.of('noticeTo').length]).toEqual([0, 0])
+    }
+  })
+
+  test('a session that ends takes what was kept for its device with it', async () => {
+    const a2 = await login(srv.url, '13800000001')
+    const cb = await connect(b)
+    cb.send('privateFrom', text(uuidOf(42), { to_id: SEED.A }))
+    await cb.settle()
+    expect(keptFor(a2).has(uuidOf(42))).toBe(true)
+    srv.world.revokeTokens(SEED.A, a.token)
+    expect(keptFor(a2).size).toBe(0)
+    expect(keptFor(a).has(uuidOf(42))).toBe(true)
   })
 })
 
@@ -285,7 +361,8 @@ describe('groups', () => {
     expect(got).toMatchObject({ uuid: uuidOf(20), group_id: SEED.GROUP, user_id: SEED.A, name: '周末徒步群', username: '小鹿' })
     await ca.settle()
     expect(ca.of('groupTo')).toHaveLength(0)
-    const kept = (id: number) => srv.world.outbox.get(id)?.has(uuidOf(20)) ?? false
+    // members signed in nowhere keep it for the devices they sign in on
+    const kept = (id: number) => [...(srv.world.outbox.get(id)?.values() ?? []), srv.world.welcome.get(id) ?? new Map()].some((box) => box.has(uuidOf(20)))
     expect([kept(10003), kept(10004), kept(SEED.B), kept(SEED.A)]).toEqual([true, true, true, false])
     cb.send('ackFrom', [uuidOf(20)])
     await cb.settle()
@@ -354,8 +431,8 @@ describe('dead sockets', () => {
     const relay = srv.server.relay
     const user = srv.world.users.get(SEED.B)!
     const [quiet, answering] = [fakeSocket(), fakeSocket()]
-    relay.attach(quiet as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
-    relay.attach(answering as unknown as WebSocket, user, { http: srv.url, ws: srv.url })
+    relay.attach(quiet as unknown as WebSocket, user, { http: srv.url, ws: srv.url }, sha256(b.token))
+    relay.attach(answering as unknown as WebSocket, user, { http: srv.url, ws: srv.url }, sha256(b.token))
     relay.pingAll()
     expect([quiet.ping, answering.ping].map((p) => p.mock.calls.length)).toEqual([1, 1])
     answering.emit('pong')

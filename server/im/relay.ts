@@ -7,6 +7,8 @@ import type { StoredMessage, User, World } from '../world.ts'
 interface Conn {
   ws: WebSocket
   userId: number
+  /** the device: the hash of the session token the socket opened with */
+  session: string
   origin: Origin
   /** answered the last WebSocket ping */
   alive: boolean
@@ -32,8 +34,9 @@ function num(v: unknown): number {
 
 /**
  * The IM socket relay: who is connected, what they missed, and where each packet goes. Every message for a
- * user stays in their outbox until their app acknowledges it, and each new connection gets what is still
- * there before any live traffic.
+ * user stays in the outbox of each of their devices (sessions) until that device's app acknowledges it, and
+ * each new connection gets what is still there for its device before any live traffic. A user's own messages
+ * go to their other devices as well.
  */
 export class Relay {
   private conns = new Map<number, Set<Conn>>()
@@ -52,8 +55,8 @@ export class Relay {
     return this.conns.get(userId)?.size ?? 0
   }
 
-  attach(ws: WebSocket, user: User, origin: Origin): void {
-    const conn: Conn = { ws, userId: user.id, origin, alive: true, silenced: false }
+  attach(ws: WebSocket, user: User, origin: Origin, session: string): void {
+    const conn: Conn = { ws, userId: user.id, session, origin, alive: true, silenced: false }
     const set = this.conns.get(user.id) ?? new Set<Conn>()
     set.add(conn)
     this.conns.set(user.id, set)
@@ -140,36 +143,39 @@ export class Relay {
     for (const id of [...this.conns.keys()]) this.drop(id)
   }
 
-  /** A notice for a user: kept until acknowledged, and sent at once to the sockets they have. */
+  /** A notice for a user: kept for each device until it acknowledges it, and sent at once to the sockets they have. */
   deliverNotice(receiverId: number, m: StoredMessage): void {
     this.world().keepFor(receiverId, m)
     for (const c of this.conns.get(receiverId) ?? []) this.send(c, 'noticeTo', [noticeItem(c.origin, this.world(), m)])
   }
 
-  /** A chat message for a user: kept until acknowledged, and sent at once to the sockets they have. */
+  /** A chat message for a user: kept for each device until it acknowledges it, and sent at once to the sockets they have. */
   deliverMessage(receiverId: number, m: StoredMessage): void {
     this.world().keepFor(receiverId, m)
     for (const c of this.conns.get(receiverId) ?? []) this.sendMessage(c, m)
+  }
+
+  /** One's own message, for the sender's other devices: kept for each until it acknowledges it, sent to those online. */
+  private deliverOwn(from: Conn, m: StoredMessage): void {
+    this.world().keepFor(from.userId, m, from.session)
+    for (const c of this.conns.get(from.userId) ?? []) if (c.session !== from.session) this.sendMessage(c, m)
   }
 
   private sendMessage(c: Conn, m: StoredMessage): boolean {
     return this.send(c, m.group_id ? 'groupTo' : 'privateTo', imMessage(c.origin, this.world(), m))
   }
 
-  /** On connect, before live traffic: the summary of the seed's missed messages, then everything not acknowledged. */
+  /** On connect, before live traffic: the device's summary of missed messages, once, then everything it has not acknowledged. */
   private flushMissed(conn: Conn): void {
     const world = this.world()
-    const missed = world.pendingUnread.get(conn.userId) ?? []
-    if (missed.length) {
-      world.pendingUnread.delete(conn.userId)
-      this.send(conn, 'unreadTo', unreadItems(conn.origin, world, conn.userId, missed))
-    }
+    const missed = world.takeUnread(conn.session)
+    if (missed.length) this.send(conn, 'unreadTo', unreadItems(conn.origin, world, conn.userId, missed))
     let notices: StoredMessage[] = []
     const sendNotices = () => {
       if (notices.length) this.send(conn, 'noticeTo', notices.map((m) => noticeItem(conn.origin, world, m)))
       notices = []
     }
-    for (const m of world.outbox.get(conn.userId)?.values() ?? []) {
+    for (const m of world.keptFor(conn.userId, conn.session)) {
       if (m.notice) {
         notices.push(m)
         continue
@@ -213,7 +219,7 @@ export class Relay {
         this.onTyping(conn, msg)
         return
       case 'ackFrom':
-        if (Array.isArray(msg)) this.world().acknowledge(conn.userId, msg.slice(0, MAX_ACKS).filter((u): u is string => typeof u === 'string'))
+        if (Array.isArray(msg)) this.world().acknowledge(conn.userId, conn.session, msg.slice(0, MAX_ACKS).filter((u): u is string => typeof u === 'string'))
         return
       default:
     }
@@ -286,6 +292,7 @@ export class Relay {
       }
       const stored = world.storeMessage({ ...base, to_id: 0, group_id: group.id })
       for (const memberId of group.members) if (memberId !== sender.id) this.deliverMessage(memberId, stored)
+      this.deliverOwn(conn, stored)
       return
     }
 
@@ -304,6 +311,7 @@ export class Relay {
     }
     const stored = world.storeMessage({ ...base, to_id: peer.id, group_id: 0 })
     this.deliverMessage(peer.id, stored)
+    this.deliverOwn(conn, stored)
   }
 
   /** The dir of a file on this server's CDN named by a full URL, or "" when it is not one. */

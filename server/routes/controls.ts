@@ -229,7 +229,7 @@ export function controlRoutes(app: FastifyInstance, srv: Server): void {
         lat: u.lat,
         cid: u.cid,
         pendingUnread: w.pendingUnread.get(u.id)?.length ?? 0,
-        outbox: w.outbox.get(u.id)?.size ?? 0,
+        outbox: new Set([...(w.outbox.get(u.id)?.values() ?? [])].flatMap((box) => [...box.keys()])).size,
       }
     }
     return out

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Server } from '../server.ts'
 import type { User } from '../world.ts'
+import { sha256 } from '../util/ids.ts'
 
 /** Credentials from the handshake: the two sub-protocols [user id, token] (browsers), else the headers. */
 export function credentials(req: FastifyRequest): { userId: number; token: string } {
@@ -35,7 +36,7 @@ export function wsRoutes(app: FastifyInstance, srv: Server): void {
         return
       }
       srv.sockets.watch(token, socket)
-      srv.relay.attach(socket, user, srv.originOf(req))
+      srv.relay.attach(socket, user, srv.originOf(req), sha256(token))
     },
   )
 }

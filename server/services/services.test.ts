@@ -626,6 +626,6 @@ describe('a block either way', () => {
       expect(r, service).toMatchObject({ ret: 400, msg: expect.stringMatching(/拉黑/) })
     }
     expect(server().world.comments.get(written.data.id)?.like_num).toBe(0)
-    expect([...(server().world.outbox.get(authorId)?.values() ?? [])].some((m) => m.notice?.actor_id === actorId)).toBe(false)
+    expect([...(server().world.outbox.get(authorId)?.values() ?? [])].flatMap((box) => [...box.values()]).some((m) => m.notice?.actor_id === actorId)).toBe(false)
   })
 })

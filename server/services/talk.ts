@@ -86,7 +86,7 @@ export const talkServices: Family = {
         const m = world.messages[i]
         if (m.seq < before && match(m)) rows.push(m)
       }
-      world.clearPending(viewer.id, match)
+      world.clearPending(viewer.id, match, ctx.token)
       return orEmpty(rows.map((m) => imMessage(ctx.origin, world, m)))
     },
   },

@@ -117,12 +117,12 @@ describe('saveIm2Db', () => {
     expect(await rows('prvCont')).toEqual([])
   })
 
-  test('without a connected database the rows are still returned and the callback learns why', async () => {
+  test('without a connected database nothing reads as stored: the promise rejects and the callback learns why', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     k.store.pModel = false
     const callback = vi.fn()
-    const built = (await k.store.saveIm2Db({ contObj: [message({ uuid: 'x' })], isGrp: false, callback })) as ImContRow[]
-    expect(built.map((r) => r.uuid)).toEqual(['x'])
+    await expect(k.store.saveIm2Db({ contObj: [message({ uuid: 'x' })], isGrp: false, callback })).rejects.toMatchObject({ code: -1401 })
+    expect(callback.mock.calls[0][0].map((r: ImContRow) => r.uuid)).toEqual(['x'])
     expect(callback.mock.calls[0][1]).toMatchObject({ code: -1401 })
   })
 })

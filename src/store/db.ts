@@ -114,7 +114,7 @@ export function dbMutations(state: AppState) {
     setItemObjByDB([_targetId, uuid, isGrp, fields]: [unknown, string, boolean, RowInput]) {
       update(!!isGrp, uuid, fields, 'setItemObjByDB')
     },
-    /** Builds the rows at once and stores them later; a stored uuid is never stored twice. */
+    /** Builds the rows at once and stores them later; a stored uuid is never stored twice. Rejects when there is no database to store in. */
     saveIm2Db({ contObj, isGrp, callback, live, status, older }: SaveIm2DbPayload): Promise<ImContRow | ImContRow[] | undefined> {
       const many = Array.isArray(contObj)
       const list = many ? (contObj as unknown[]).filter(isMessage) : isMessage(contObj) ? [contObj] : []
@@ -124,7 +124,10 @@ export function dbMutations(state: AppState) {
       const myId = raw.userId
       if (!model) {
         console.warn('saveIm2Db: database not connected, messages not stored')
-        callback?.(rows, { code: DB_NOT_OPEN, message: 'database not connected' })
+        const error = { code: DB_NOT_OPEN, message: 'database not connected' }
+        callback?.(rows, error)
+        // nothing was stored: the promise must not read as done
+        return Promise.reject(Object.assign(new Error(error.message), error))
       } else {
         model.insert(rows, older ? { below: true } : {}).then((answers) => {
           let duplicates = 0

@@ -10,6 +10,7 @@ import { useSocketFactory, type WebSocketLike } from '@/platform/socket'
 import { useAudioBackend, type SoundPlayer } from '@/platform/audio'
 import { useVibrator } from '@/platform/device'
 import { tabBadges } from '@/platform/runtime/tabbar'
+import { useSliceClock } from '@/platform/scheduler'
 import { imIdle } from '@/toolkit/im'
 import type { AppConfig } from '@/types/app'
 
@@ -101,6 +102,8 @@ export interface Kit {
 /** workerLike: answers come in a later task, as the database worker's do */
 export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean } = {}): Promise<Kit> {
   setActivePinia(createPinia())
+  // a still clock: no slice runs out, so what a test sees does not hang on the machine's speed
+  useSliceClock(() => 0)
   useStorageBackend()
   for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
   FakeWs.all = []
@@ -150,6 +153,7 @@ export async function setupIm(opts: { signedIn?: boolean; workerLike?: boolean }
 /** Puts the browser's socket, the real clock and every spied function back. */
 export function endIm(): void {
   useSocketFactory()
+  useSliceClock(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
 }

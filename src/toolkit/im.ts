@@ -7,6 +7,7 @@ import { DB_DUPLICATE } from '@/platform/sqlite'
 import { closeDatabase, type RecListRow } from '@/toolkit/imDb'
 import { storedContent } from '@/store/db'
 import { exposeForTests } from '@/platform/testHooks'
+import { mainSlices } from '@/platform/scheduler'
 import { isObj, readList, readMessage, readNoticeItem, readSystemMsg, readTyping, readUnreadItem, Unreadable } from '@/toolkit/imFrame'
 import type { ImMessage, ImNoticeItem, ImSendMsg, ImUnreadItem, PacketName } from '@/types/wire'
 
@@ -44,6 +45,10 @@ const FAILED_STATUS = new Set(['BLACK', 'DEL', 'GRPDEL', 'INVALID', 'SELF'])
 export const ANSWER_TIMEOUT_MS = 10_000
 /** The most uuids one acknowledgement names. */
 export const ACK_BATCH = 500
+/** Whether a backlog is worked off in slices; off only as a benchmark's reference. */
+export function imSlicing(on: boolean): void {
+  mainSlices.cutting(on)
+}
 
 type Obj = Record<string, unknown>
 const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
@@ -83,7 +88,7 @@ interface Inbox {
   lookups: [Lookup[], Lookup[]]
 }
 
-/** Sync where it can be, so that the writes of every frame that is ready go to the database in one batch. */
+/** Sync where it can be, so that the writes of the frames that are ready go to the database together (a slice at a time). */
 type Step = void | Promise<void>
 
 interface Job {
@@ -129,6 +134,11 @@ function databaseReady(store: AppStore, box: Inbox): Promise<void> {
     )
   })
   return box.database
+}
+
+/** Resolves once the local database is open: what the user sends is stored only then, as received frames are. */
+export function imDatabaseReady(store: AppStore = useStore()): Promise<void> {
+  return databaseReady(store, inboxOf(store))
 }
 
 /** Resolves once every frame received so far has been stored and shown. */
@@ -187,16 +197,19 @@ async function lookUp(store: AppStore, asked: Lookup[], isGrp: boolean): Promise
 /** Stores one message; a row that is committed or already stored is acknowledged. */
 function storeRow(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean): Promise<Stored> {
   return new Promise<Stored>((done) => {
-    void store.saveIm2Db({
-      contObj: m,
-      isGrp,
-      live: true,
-      callback: (_rows, error) => {
-        const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
-        if (outcome !== 'failed') ack(store, box, m.uuid)
-        done(outcome)
-      },
-    })
+    store
+      .saveIm2Db({
+        contObj: m,
+        isGrp,
+        live: true,
+        callback: (_rows, error) => {
+          const outcome: Stored = !error ? 'new' : error.code === DB_DUPLICATE ? 'duplicate' : 'failed'
+          if (outcome !== 'failed') ack(store, box, m.uuid)
+          done(outcome)
+        },
+      })
+      // the callback has told the outcome
+      .catch(() => undefined)
   })
 }
 
@@ -216,6 +229,11 @@ async function pump(box: Inbox): Promise<void> {
   if (box.pumping) return
   box.pumping = true
   while (box.jobs[0]?.settled) {
+    // a backlog is worked off in slices, so that a tap is answered in between; the writes of one slice still go to the database together
+    if (mainSlices.spent()) {
+      await mainSlices.next()
+      continue
+    }
     const job = box.jobs.shift() as Job
     try {
       if (!job.ok) throw job.value

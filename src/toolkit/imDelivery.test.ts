@@ -3,6 +3,7 @@ import { FakeWs, ME, MSG, PACKET, connectWs, message, endIm, setupIm, type Kit }
 import { ANSWER_TIMEOUT_MS, heartBeat } from './im'
 import { tabBadges } from '@/platform/runtime/tabbar'
 import type { AppConfig } from '@/types/app'
+import { useSliceClock } from '@/platform/scheduler'
 
 let k: Kit
 
@@ -136,6 +137,44 @@ describe('frames before the database is ready', () => {
     ])
     expect([k.store.imUnreadNum, await sumOfCounts()]).toEqual([4, 4])
     expect(acks(ws).flatMap((f) => f.msg as string[])).toEqual(['w1', 'w2', 'w3', 'x1', 'x2'])
+  })
+
+  test('should work a backlog off in slices that let other tasks in, still storing, counting and showing each once in order', async () => {
+    const ws = await connect()
+    k.store.setImOpenId('20002')
+    const models = [k.store.pModel, k.store.gModel, k.store.lModel]
+    k.store.pModel = k.store.gModel = k.store.lModel = false
+    const shown: string[] = []
+    const stop = k.store.$subscribe(() => {
+      const item = k.store.imOpenLastestItem
+      if (item && item.uuid && shown[shown.length - 1] !== item.uuid) shown.push(String(item.uuid))
+    })
+    const uuids = Array.from({ length: 60 }, (_, i) => `b${String(i).padStart(2, '0')}`)
+    uuids.forEach((uuid, i) => ws.push({ type: PACKET.privateTo, msg: message({ uuid, content: uuid, user_id: i % 2 ? 20002 : 20005, name: 'X' }) }))
+    for (let i = 0; i < 5; i++) await nextTick()
+    // every reading of the clock is 5 ms later: a slice holds a few frames
+    let now = 0
+    useSliceClock(() => (now += 5))
+    // a task that comes round again and again, as taps would: what it sees of the badge shows the work in between
+    const badgeSeen: number[] = []
+    const probe = new MessageChannel()
+    let probing = true
+    probe.port1.onmessage = () => {
+      badgeSeen.push(k.store.imUnreadNum)
+      if (probing) probe.port2.postMessage(0)
+      else probe.port1.close()
+    }
+    probe.port2.postMessage(0)
+    ;[k.store.pModel, k.store.gModel, k.store.lModel] = models
+    await k.settle()
+    await nextTick()
+    probing = false
+    stop()
+    expect(badgeSeen.some((n) => n > 0 && n < 30)).toBe(true)
+    expect((await sql('SELECT uuid FROM prvCont ORDER BY id')).map((r) => r.uuid)).toEqual(uuids)
+    expect(shown).toEqual(uuids.filter((_, i) => i % 2))
+    expect([k.store.imUnreadNum, await sumOfCounts()]).toEqual([30, 30])
+    expect(acks(ws).flatMap((f) => f.msg as string[])).toEqual(uuids)
   })
 })
 

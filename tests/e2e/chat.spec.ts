@@ -44,6 +44,15 @@ async function pageUpTo(page: Page, n: number): Promise<void> {
     .toBe(n)
 }
 
+/** Pages up to n rows, then reaches the top once more, so the page that finds nothing older is asked for too. */
+async function pageToEnd(page: Page, n: number): Promise<void> {
+  await pageUpTo(page, n)
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
@@ -295,7 +304,7 @@ test.describe('conversation page between two users', () => {
       const before = await imCalls(server)
       await a.goto(`/pages/chat/detail?id=${peer}&isGrp=0`)
       await ready(a)
-      await pageUpTo(a, 45)
+      await pageToEnd(a, 45)
       expect([...(await listed(a))].reverse()).toEqual(sent)
       // what is drawn reads in the order sent, top to bottom
       const drawn = (await bubbles(a).allTextContents()).map((t) => Number(t.replace('消息 ', '')))
@@ -310,7 +319,7 @@ test.describe('conversation page between two users', () => {
 
       await a.reload()
       await ready(a)
-      await pageUpTo(a, 45)
+      await pageToEnd(a, 45)
       expect([...(await listed(a))].reverse()).toEqual(sent)
       expect(await a.evaluate(() => (window as unknown as Win).__lumeno.chatPage.loads())).toEqual([20, 20, 5])
       await expect.poll(() => imCalls(server), { intervals: [300] }).toBe(before + 5)
@@ -327,7 +336,7 @@ test.describe('conversation page between two users', () => {
       await a.goto(chatUrl(seed.group.id, seed.group.name, true))
       await ready(a)
       // the 45, the two queued for A and the 48 seeded
-      await pageUpTo(a, 95)
+      await pageToEnd(a, 95)
       const got = await listed(a)
       expect(new Set(got).size).toBe(95)
       expect(got.slice(0, 45).reverse()).toEqual(sent)

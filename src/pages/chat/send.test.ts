@@ -30,6 +30,7 @@ function setup(over: Partial<SendDeps> = {}, opts: { isGrp?: boolean } = {}) {
     isConnected: () => true,
     imSend: vi.fn(async () => ({ errMsg: 'sendSocketMessage:ok' })),
     saveIm2Db: async (p) => void stored.push(p),
+    database: async () => {},
     updateLastestList: (p) => void recent.push(p),
     setItemStatusByDB: (p) => void db.push(p),
     setItemObjByDB: vi.fn(),
@@ -52,9 +53,9 @@ describe('sending a text', () => {
     expect(t.listed).toEqual([
       expect.objectContaining({ uuid: 'u1', type: 'text', content: 'hi', user_id: 10001, to_id: 7, name: '阿澈', avatar: 'me.png', is_loading: true, is_error: false, right: true, time: 1700000000 }),
     ])
-    expect(t.stored).toEqual([expect.objectContaining({ isGrp: false, status: { is_loading: 1, is_error: 0, is_uploaded: 1 } })])
     expect(t.road.isInFlight('u1')).toBe(true)
     await settle()
+    expect(t.stored).toEqual([expect.objectContaining({ isGrp: false, status: { is_loading: 1, is_error: 0, is_uploaded: 1 } })])
     expect(t.recent).toEqual([[7, false, 1, 0, 'hi', 'B', 'b.png']])
     expect(t.deps.imSend).toHaveBeenCalledWith(expect.objectContaining({ uuid: 'u1' }), 7, false)
     expect(t.db).toEqual([[7, 'u1', false, false, true, false]])
@@ -90,6 +91,49 @@ describe('sending a text', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(t.list.setItemStatus).toHaveBeenCalledWith('gone', false, true, true)
     expect(t.db).toEqual([])
+  })
+})
+
+describe('sending before the database is open', () => {
+  test.each([false, true])('stores every message in order once it opens, and sends none before it is stored (group %s)', async (isGrp) => {
+    let open: () => void = () => {}
+    const opened = new Promise<void>((r) => (open = r))
+    let n = 0
+    const t = setup({ database: () => opened, uuid: () => `u${++n}` }, { isGrp })
+    t.road.sendMessage({ type: 'text', content: 'one' })
+    t.road.sendMessage({ type: 'text', content: 'two' })
+    await settle()
+    expect(t.listed.map((e) => e.uuid)).toEqual(['u1', 'u2'])
+    expect(t.stored).toEqual([])
+    expect(t.deps.imSend).not.toHaveBeenCalled()
+    open()
+    await settle()
+    expect(t.stored.map((p) => ((p as { contObj: ChatItem }).contObj.uuid))).toEqual(['u1', 'u2'])
+    expect(vi.mocked(t.deps.imSend).mock.calls.map(([m]) => m.uuid)).toEqual(['u1', 'u2'])
+  })
+
+  test('a message the database never took is neither sent nor shown as sent; its retry stores it first, then sends it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let refuse = true
+    const tried: unknown[] = []
+    const t = setup({
+      saveIm2Db: async (p) => {
+        tried.push(p)
+        if (refuse) throw Object.assign(new Error('database not connected'), { code: -1401 })
+      },
+    })
+    t.road.sendMessage({ type: 'text', content: 'hi' })
+    await settle()
+    expect(tried).toHaveLength(3)
+    expect(t.deps.imSend).not.toHaveBeenCalled()
+    expect(t.recent).toEqual([])
+    expect(t.listed[0]).toMatchObject({ is_loading: false, is_error: true })
+    refuse = false
+    t.road.retryClick(t.listed[0])
+    await settle()
+    expect(tried).toHaveLength(4)
+    expect(t.deps.imSend).toHaveBeenCalledTimes(1)
+    expect(t.listed[0]).toMatchObject({ is_loading: false, is_error: false })
   })
 })
 

@@ -27,6 +27,8 @@ export interface SendDeps {
   isConnected: () => boolean
   imSend: (m: ChatItem, targetId: number, isGrp: boolean) => Promise<unknown>
   saveIm2Db: (p: SaveIm2DbPayload) => Promise<unknown>
+  /** resolves once the local database is open; a message is stored only then */
+  database: () => Promise<void>
   updateLastestList: (p: UpdateLastestPayload) => void
   setItemStatusByDB: (p: [number, string, boolean, boolean, boolean, boolean]) => void
   setItemObjByDB: (p: [number, string, boolean, Record<string, string | number>]) => void
@@ -42,9 +44,16 @@ export interface OutMessage {
   content: unknown
 }
 
+/** How often a message is offered to a database that closed again before taking it. */
+const STORE_ATTEMPTS = 3
+
 export function createSendRoad(d: SendDeps) {
   /** uuids whose send is under way in this page */
   const inFlight = new Set<string>()
+  /** messages are stored one after the other, in the order they were sent */
+  let storing: Promise<unknown> = Promise.resolve()
+  /** messages of this page that the database never took: their retry stores them first */
+  const unstored = new Map<string, SaveIm2DbPayload>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(fn: () => void): void {
@@ -140,21 +149,45 @@ export function createSendRoad(d: SendDeps) {
     )
   }
 
+  /** Stores a message once the database is open; rejects when it could not be stored. */
+  function store(p: SaveIm2DbPayload, attempt = 1): Promise<unknown> {
+    return d
+      .database()
+      .then(() => d.saveIm2Db(p))
+      .catch((e: unknown) => {
+        // the database closed between its opening and the insert: wait for it again
+        if (attempt < STORE_ATTEMPTS) return store(p, attempt + 1)
+        throw e
+      })
+  }
+
   function sendMessage(out: OutMessage): void {
     const m = build(out)
     const uuid = String(m.uuid)
     inFlight.add(uuid)
     d.list()?.addNewest(m)
     // stored as sending: a page closed before the answer leaves it failed, not looking sent
-    void d.saveIm2Db({ contObj: m, isGrp: d.isGrp(), status: { is_loading: 1, is_error: 0, is_uploaded: out.type === 'text' ? 1 : 0 } }).then(() => {
-      const typeName = out.type.toUpperCase()
-      let preview = out.type === 'text' ? String(m.content) : (d.msgTypeList()[typeName] ?? '')
-      if (d.isGrp()) preview = `${d.me().username}:${preview}`
-      const peer = d.peer()
-      d.updateLastestList([d.targetId(), d.isGrp(), d.msgType()[typeName] ?? 0, 0, preview, d.isGrp() ? d.groupName() : peer.username, d.isGrp() ? '' : peer.avatar])
-      if (out.type === 'text') deliver(m)
-      else upload(m, deliver)
-    })
+    const payload: SaveIm2DbPayload = { contObj: m, isGrp: d.isGrp(), status: { is_loading: 1, is_error: 0, is_uploaded: out.type === 'text' ? 1 : 0 } }
+    const stored = storing.then(() => store(payload))
+    storing = stored.catch(() => undefined)
+    stored.then(
+      () => {
+        const typeName = out.type.toUpperCase()
+        let preview = out.type === 'text' ? String(m.content) : (d.msgTypeList()[typeName] ?? '')
+        if (d.isGrp()) preview = `${d.me().username}:${preview}`
+        const peer = d.peer()
+        d.updateLastestList([d.targetId(), d.isGrp(), d.msgType()[typeName] ?? 0, 0, preview, d.isGrp() ? d.groupName() : peer.username, d.isGrp() ? '' : peer.avatar])
+        if (out.type === 'text') deliver(m)
+        else upload(m, deliver)
+      },
+      (e: unknown) => {
+        // not sent either: a message the sender's history lacks must not reach the peer
+        inFlight.delete(uuid)
+        unstored.set(uuid, payload)
+        console.error('sendMessage: not stored', e instanceof Error ? e.message : e)
+        setItemStatus(uuid, false, true, out.type === 'text', true)
+      },
+    )
   }
 
   function retryClick(e: ChatItem): void {
@@ -168,8 +201,22 @@ export function createSendRoad(d: SendDeps) {
       setItemStatus(uuid, false, true, uploaded)
       return
     }
-    if (uploaded) deliver(e)
-    else upload(e, deliver)
+    const go = () => (uploaded ? deliver(e) : upload(e, deliver))
+    const payload = unstored.get(uuid)
+    if (!payload) return go()
+    const stored = storing.then(() => store(payload))
+    storing = stored.catch(() => undefined)
+    stored.then(
+      () => {
+        unstored.delete(uuid)
+        go()
+      },
+      (err: unknown) => {
+        inFlight.delete(uuid)
+        console.error('retryClick: not stored', err instanceof Error ? err.message : err)
+        setItemStatus(uuid, false, true, uploaded, true)
+      },
+    )
   }
 
   function dispose(): void {

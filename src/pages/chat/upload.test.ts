@@ -49,6 +49,7 @@ function setup(o: { results?: UploadResult[] | Error; reply?: Reply | Error | Re
     isConnected: () => true,
     imSend: o.imSend ?? vi.fn(async () => ({})),
     saveIm2Db: async () => {},
+    database: async () => {},
     updateLastestList: (p) => void recent.push(p),
     setItemStatusByDB: (p) => void db.push(p),
     setItemObjByDB: (p) => void rowObj.push(p),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createMemoryTransport } from './node'
 import { Database, TableModel } from './model'
+import { createSlices } from '../scheduler'
 import { DB_BAD_REQUEST, DB_DUPLICATE, DB_NOT_OPEN, type ColumnList, type EngineOp, type EngineTransport, type KeyList, type OrderBy, type QueryOptions } from './types'
 
 const cols: ColumnList = [
@@ -118,6 +119,32 @@ describe('insert', () => {
 })
 
 describe('batches', () => {
+  test('a long batch answers over several tasks, and every answer still comes in the order its statement was issued', async () => {
+    let now = 0
+    // every reading of the clock is 5 ms later: a few answers fit in one task
+    const sliced = new Database(transport, { slices: createSlices(10, () => (now += 5)) })
+    await sliced.connect({ name: 'm', path: '_doc/m.db' })
+    const m = sliced.model('m', 'msg', cols, keys)
+    const order: string[] = []
+    const tasksSeen: number[] = []
+    let answered = 0
+    const probe = new MessageChannel()
+    let probing = true
+    probe.port1.onmessage = () => {
+      tasksSeen.push(answered)
+      if (probing) probe.port2.postMessage(0)
+      else probe.port1.close()
+    }
+    probe.port2.postMessage(0)
+    const first = Array.from({ length: 200 }, (_, i) => m.insert({ uuid: `s${i}` }).then(() => (answered++, order.push(`s${i}`))))
+    // issued while the first batch answers: a second batch, answered after every answer of the first
+    const later = first[10].then(() => m.find({ uuid: 's0' }).then(() => order.push('find')))
+    await Promise.all([...first, later])
+    probing = false
+    expect(order).toEqual([...Array.from({ length: 200 }, (_, i) => `s${i}`), 'find'])
+    expect(tasksSeen.some((n) => n > 0 && n < 200)).toBe(true)
+  })
+
   test('statements of one turn travel as one batch and run in the order issued', async () => {
     await Promise.resolve()
     const start = batches.length

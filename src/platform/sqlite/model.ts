@@ -16,6 +16,7 @@ import {
   type SqlValue,
   type Where,
 } from './types'
+import { mainSlices, type Slices } from '../scheduler'
 
 export class DbOpError extends Error {
   readonly code: number
@@ -47,6 +48,8 @@ const MAX_SQL_IDS = 256
 export interface DatabaseOptions {
   /** how a batch is put off until the statements of this turn have arrived */
   schedule?: (fn: () => void) => void
+  /** the budget a long batch's answers are handed over in */
+  slices?: Slices
 }
 
 /**
@@ -58,12 +61,14 @@ export class Database {
   private inFlight = false
   private scheduled = false
   private readonly schedule: (fn: () => void) => void
+  private readonly slices: Slices
 
   constructor(
     private readonly transport: EngineTransport,
     opts: DatabaseOptions = {},
   ) {
     this.schedule = opts.schedule ?? ((fn) => queueMicrotask(fn))
+    this.slices = opts.slices ?? mainSlices
   }
 
   /** target: the model table an insert writes and, for a whole-row upsert of one row, the row it replaces */
@@ -131,14 +136,25 @@ export class Database {
       answers = batch.map(() => ({ ok: false, error }))
     }
     this.inFlight = false
-    batch.forEach((p, i) => {
+    // the next batch goes out while this one's answers are handed over; answers keep the order of the statements
+    this.kick()
+    const answered = this.answering.then(() => this.answer(batch, answers))
+    this.answering = answered
+    await answered
+  }
+
+  private answering: Promise<void> = Promise.resolve()
+
+  private async answer(batch: Pending[], answers: EngineAnswer[]): Promise<void> {
+    for (let i = 0; i < batch.length; i++) {
       const a = answers[i] ?? { ok: false, error: { code: 1, message: 'no answer' } }
-      for (const w of p.waiters) {
+      for (const w of batch[i].waiters) {
+        // a long batch answers over several tasks: what its callers do counts against the budget of the task
+        if (this.slices.spent()) await this.slices.next()
         if (!w.rows || !a.ok) w.resolve(a)
         else w.resolve({ ok: true, value: w.rows.map((r) => (a.value as InsertAnswer[])[r]) })
       }
-    })
-    this.kick()
+    }
   }
 
   private readonly sqlIds = new Map<string, number>()
