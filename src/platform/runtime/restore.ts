@@ -10,11 +10,8 @@ export function restoreAfterStart(url: string | null, passedParams: Record<strin
   const route = url ? parsePageUrl(url).route : ''
   target = url && route !== 'pages/start' && route !== 'pages/index' ? url : null
   targetParams = target ? passedParams : {}
-  // its code travels beside the start page's rather than after the home tab's; without one, the home tab's
-  // code comes while the launch waits for its documents rather than after them
-  findPage(target ? route : 'pages/index')
-    ?.component()
-    .catch(() => undefined)
+  // its code travels beside the start page's rather than after the home tab's
+  if (target) findPage(route)?.component().catch(() => undefined)
 }
 
 /** Whether the app opens at a page of its own, over the home tab. */
