@@ -11,12 +11,13 @@ import { startServer } from '../server/app.ts'
 import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const distDir = join(root, '.tmp/bench-cache-size')
-const ENTRIES = 2000
+const ENTRIES = sized(2000, 40)
 const BYTES = Math.floor((10 * 1024 * 1024) / ENTRIES)
-const ROUNDS = 5
+const ROUNDS = sized(5, 1)
 const LONG_FRAME_MS = 50
 
 await build({ configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
@@ -126,4 +127,4 @@ console.info(
   `cache-size general page: sized in ${frames.ms.toFixed(0)} ms, ${frames.frames} frames, ${frames.long} over ${LONG_FRAME_MS} ms, longest ${frames.max.toFixed(1)} ms, row "${frames.note.trim()}"`,
 )
 if (wrong) console.error('cache-size:', wrong)
-if (wrong || ratio > 2 || frames.long > 0) process.exitCode = 1
+if (wrong || ratio > 2 || frames.long > 0) missedTarget()

@@ -7,9 +7,10 @@ import { createMemoryDatabase } from '../src/platform/sqlite/node.ts'
 import { localConf } from '../src/toolkit/localConf.ts'
 import { getImList, type ImContRow } from '../src/toolkit/imDb.ts'
 import { createHistory } from '../src/pages/chat/history.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
-const ROWS = 100_000
-const RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 400)
+const ROWS = sized(100_000, 5000)
+const RUNS = sized(Number(process.env.CHAT_BENCH_RUNS ?? 400), 5)
 const ME = 10001
 const PEER = 10002
 const LIMIT = 3
@@ -72,4 +73,4 @@ const pageMs = median([...b1, ...b2])
 const ratio = pageMs / rawMs
 console.info(`first page of ${ROWS} rows: ${listed} entries in ${pageMs.toFixed(3)} ms median; bare getImList ${rawMs.toFixed(3)} ms; ratio ${ratio.toFixed(2)} (at most ${LIMIT})`)
 await db.close({ name: localConf.dbName })
-process.exit(ratio <= LIMIT ? 0 : 1)
+if (ratio > LIMIT) missedTarget()

@@ -3,12 +3,12 @@
 import { chromium } from '@playwright/test'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { chromiumPath, serveDir } from './support/harness.ts'
+import { chromiumPath, missedTarget, serveDir, sized } from './support/harness.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const outDir = join(root, '.tmp/bench-chat-list')
 const LIMIT = 2
-const RUNS = 3
+const RUNS = sized(3, 1)
 
 await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench/chat-list'), publicDir: join(root, 'public'), base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 
@@ -37,4 +37,4 @@ server.close()
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ratio = median(chat) / median(bare)
 console.info(`1000 live messages into 5000: message list ${median(chat).toFixed(0)} ms, bare paging list ${median(bare).toFixed(0)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)} (at most ${LIMIT})`)
-process.exit(ratio <= LIMIT ? 0 : 1)
+if (ratio > LIMIT) missedTarget()

@@ -9,12 +9,13 @@ import { SEED } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
 import { buildAppWithBasePage, chromiumPath } from './support/page-bench.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-comments')
-const TOPS = Number(process.env.COMMENT_BENCH_COUNT ?? 1000)
-const UNFOLDED = 50
-const REPLIES = 10
+const TOPS = sized(Number(process.env.COMMENT_BENCH_COUNT ?? 1000), 40)
+const UNFOLDED = sized(50, 3)
+const REPLIES = sized(10, 2)
 const LONG_FRAME_MS = 50
 const device = devices['Pixel 7']
 
@@ -179,4 +180,4 @@ const targets: [string, boolean][] = [
 ]
 for (const [what, ok] of targets) console.info(`comments target ${ok ? 'met' : 'MISSED'}: ${what}`)
 // frame times depend on the machine's load; the DOM bound and the end do not
-if (!targets[0][1] || !targets[3][1]) process.exitCode = 1
+if (!targets[0][1] || !targets[3][1]) missedTarget()

@@ -2,6 +2,7 @@
 // built here and served by the stand-in, in headless Chromium with a 4x CPU throttle, on loopback and on a
 // slow-4G profile (CDP), cold and warm; the two are loaded in turn, pair after pair, and every ratio is the
 // median of the pairs' ratios: `npx tsx bench/first-load.ts`.
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
@@ -12,10 +13,11 @@ import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
 import playwrightConfig from '../playwright.config.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = join(root, '.tmp', 'bench-first-load')
-const PAIRS = Math.max(5, Number(process.env.FIRST_LOAD_PAIRS ?? 5))
+const PAIRS = sized(Math.max(5, Number(process.env.FIRST_LOAD_PAIRS ?? 5)), 1)
 const CPU_SLOWDOWN = 4
 const TARGET = { readyRatio: 1.5, signedOutBytes: 250 * 1024, socketAfterReadyMs: 1500 }
 
@@ -116,6 +118,61 @@ async function visit(browser: Browser, url: string, net: NetworkProfile | null, 
   }
 }
 
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+interface CpuProfile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/**
+ * One more cold start of the sign-in page at the same CPU slowdown under the DevTools profiler: the profile is kept
+ * (open it in DevTools' Performance panel) and its heaviest functions and scripts are printed, up to the ready mark.
+ */
+async function profileStart(browser: Browser, url: string, file: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' })
+  await context.addInitScript({ content: MARKS })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+    await cdp.send('Profiler.start')
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __mark: Record<string, number> }).__mark?.ready !== undefined, null, { timeout: 120_000, polling: 50 })
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
+    writeFileSync(file, JSON.stringify(profile))
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    const self = new Map<string, number>()
+    const scripts = new Map<string, number>()
+    const where = (n: ProfileNode) => n.callFrame.url.split('/').pop() || ''
+    for (let i = 0; i < profile.samples.length; i++) {
+      const n = byId.get(profile.samples[i])!
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+      const name = `${n.callFrame.functionName || '(anonymous)'} ${where(n)}${where(n) ? `:${n.callFrame.lineNumber + 1}` : ''}`
+      self.set(name, (self.get(name) ?? 0) + dt)
+      const script = where(n) || n.callFrame.functionName
+      scripts.set(script, (scripts.get(script) ?? 0) + dt)
+    }
+    const top = (m: Map<string, number>, k: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, k)
+        .map(([name, t]) => `      ${t.toFixed(1).padStart(7)} ms  ${name}`)
+        .join('\n')
+    console.info(`\n  CPU profile of a cold sign-in start at ${CPU_SLOWDOWN}x CPU, kept in ${file}:`)
+    console.info(`    by script (self time; "(program)" is the browser's own work: parsing, style, layout, paint):\n${top(scripts, 10)}`)
+    console.info(`    heaviest functions (self time):\n${top(self, 15)}`)
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -176,6 +233,8 @@ export async function benchFirstLoad(): Promise<void> {
             `wasm requests signed out: ${runs.reduce((n, r) => n + r.app[cache].wasm, 0)}` +
             (cache === 'cold' ? `  (target: under ${kb(TARGET.signedOutBytes)}, no wasm)` : ''),
         )
+        if (median(ratios) > TARGET.readyRatio) missedTarget()
+        if (cache === 'cold' && (median(bytes) >= TARGET.signedOutBytes || runs.some((r) => r.app[cache].wasm > 0))) missedTarget()
         const sockets = runs.map((r) => need(r.signedIn[cache].socket, 'the signed-in socket'))
         const gaps = sockets.map((x, i) => x - mine[i])
         console.info(
@@ -183,8 +242,10 @@ export async function benchFirstLoad(): Promise<void> {
             `median ${ms(median(gaps))}  [${list(gaps)}]` +
             (net ? `  (target <= ${TARGET.socketAfterReadyMs} ms)` : ''),
         )
+        if (net && median(gaps) > TARGET.socketAfterReadyMs) missedTarget()
       }
     }
+    await profileStart(browser, signIn, join(out, 'sign-in-start.cpuprofile'))
   } finally {
     await browser.close()
     await app.close()

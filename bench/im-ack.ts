@@ -11,11 +11,12 @@ import { build } from 'vite'
 import { chromium, type Page } from '@playwright/test'
 import { WebSocketServer } from 'ws'
 import playwrightConfig from '../playwright.config.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-im-ack')
-const STREAM = Number(process.env.IM_ACK_MESSAGES ?? 2000)
-const PAIRS = Number(process.env.IM_ACK_PAIRS ?? 5)
+const STREAM = sized(Number(process.env.IM_ACK_MESSAGES ?? 2000), 100)
+const PAIRS = sized(Number(process.env.IM_ACK_PAIRS ?? 5), 1)
 const TARGET = 0.8
 
 const PACKETS = { PING: 1, PONG: 2, privateFrom: 10, groupFrom: 11, typingFrom: 12, privateTo: 20, groupTo: 21, unreadTo: 22, typingTo: 23, systemTo: 24, noticeTo: 25 }
@@ -133,10 +134,12 @@ export async function benchImAck(): Promise<void> {
       const [withAcks, without] = [got.true, got.false]
       ratios.push(withAcks.rate / without.rate)
       const faults = [withAcks.stored, without.stored, withAcks.acked].some((x) => x !== STREAM) ? `  (MISMATCH: stored ${withAcks.stored}/${without.stored}, acknowledged ${withAcks.acked})` : ''
+      if (faults) missedTarget()
       console.info(`  pair ${i + 1}: with ${withAcks.rate.toFixed(0)} msg/s, baseline without ${without.rate.toFixed(0)} msg/s, ratio ${(withAcks.rate / without.rate).toFixed(2)}${faults}`)
     }
     const median = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)]
     console.info(`  median ratio with/without acknowledgements: ${median.toFixed(2)} (target at least ${TARGET})`)
+    if (median < TARGET) missedTarget()
   } finally {
     await context.close()
     server.close()

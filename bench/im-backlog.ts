@@ -13,11 +13,12 @@ import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
 import { burst, burstFrames, serve } from './im-engine.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-im-backlog')
-const BACKLOG = Number(process.env.IM_BACKLOG ?? 3000)
-const PAIRS = Math.max(3, Number(process.env.IM_BACKLOG_PAIRS ?? 5))
+const BACKLOG = sized(Number(process.env.IM_BACKLOG ?? 3000), 200)
+const PAIRS = sized(Math.max(3, Number(process.env.IM_BACKLOG_PAIRS ?? 5)), 1)
 const CPU = 4
 const TAP_MS = 40
 const LONG_TASK_MS = 50
@@ -208,6 +209,7 @@ export async function benchImBacklog(): Promise<void> {
       console.info(`      catch-up: median ${median(rs.map((r) => r.catchUpMs)).toFixed(0)} ms ${each(rs.map((r) => r.catchUpMs))}`)
     }
     if (faults.length) console.info(`  MISMATCH: ${faults.join('; ')}`)
+    if (faults.length || median(ratio) > 1.2 || median(tapped.sliced.map((r) => r.tracedTaskMs)) > 50) missedTarget()
   } finally {
     await context.close()
     server.close()

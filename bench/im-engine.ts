@@ -13,15 +13,16 @@ import { build } from 'vite'
 import { chromium, type Page } from '@playwright/test'
 import { WebSocketServer } from 'ws'
 import playwrightConfig from '../playwright.config.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-im')
 
-const INGEST = Number(process.env.IM_BENCH_MESSAGES ?? 5000)
+const INGEST = sized(Number(process.env.IM_BENCH_MESSAGES ?? 5000), 200)
 /** rows of the one conversation the history pages read; a tenth as many again belong to other conversations */
-const HISTORY_ROWS = 100_000
-const PAGES = Number(process.env.IM_BENCH_PAGES ?? 60)
-const PAIRS = Math.max(5, Number(process.env.IM_BENCH_PAIRS ?? 5))
+const HISTORY_ROWS = sized(100_000, 2000)
+const PAGES = sized(Number(process.env.IM_BENCH_PAGES ?? 60), 3)
+const PAIRS = sized(Math.max(5, Number(process.env.IM_BENCH_PAIRS ?? 5)), 1)
 const NEWEST = 9999999999
 const BURST = 100
 
@@ -314,6 +315,7 @@ export async function benchImEngine(): Promise<void> {
         console.info(`    engine/bare socket: median ${median(toSocket).toFixed(2)} ${each(toSocket, 2)}  (at most 1: the engine cannot outrun the socket that feeds it)`)
       }
       if (faults.length) console.info(`    MISMATCH: ${faults.join('; ')}`)
+      if (faults.length || (delivery === 'burst' && median(toRaw) < 0.5)) missedTarget()
     }
 
     const span = await fillHistory(page, HISTORY_ROWS)
@@ -334,6 +336,7 @@ export async function benchImEngine(): Promise<void> {
     console.info(`  raw SQL, newest, the reference  median ${fmt(median(rawNewest))} ms ${each(rawNewest, 3)}`)
     console.info(`  getImList/raw: random median ${median(ratio(engineRandom, rawRandom)).toFixed(2)} ${each(ratio(engineRandom, rawRandom), 2)}, newest median ${median(ratio(engineNewest, rawNewest)).toFixed(2)} ${each(ratio(engineNewest, rawNewest), 2)}`)
     console.info(`  newest/random page (getImList): median ${median(ratio(engineNewest, engineRandom)).toFixed(2)} ${each(ratio(engineNewest, engineRandom), 2)}  (target <= 1.5)`)
+    if (median(engineRandom) >= 5 || median(ratio(engineNewest, engineRandom)) > 1.5) missedTarget()
     console.info(`  for comparison, one statement with two IN lists (ordered through a temp b-tree), newest page: median ${fmt(median(rounds.map((r) => r.sortedNewest.median)))} ms`)
   } finally {
     await context.close()

@@ -9,10 +9,11 @@ import { startServer } from '../server/app.ts'
 import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-music-list')
-const SONGS = 1500
+const SONGS = sized(1500, 60)
 const LONG_FRAME_MS = 50
 const device = devices['Pixel 7']
 
@@ -74,4 +75,4 @@ const targets: [string, boolean][] = [
 ]
 for (const [what, ok] of targets) console.info(`music-list target ${ok ? 'met' : 'MISSED'}: ${what}`)
 // frame times depend on the machine's load; the DOM bound and the end do not
-if (!targets[0][1] || !targets[3][1]) process.exitCode = 1
+if (!targets[0][1] || !targets[3][1]) missedTarget()

@@ -2,9 +2,11 @@
 // reports frame times (mount included), long frames and DOM rows against the same rows drawn as one plain list,
 // the two loaded in turn, pair after pair; ratios are medians of the pairs': `npx tsx bench/paging-list.ts`.
 import { openBenchPage } from './support/page-bench.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const LONG_FRAME_MS = 50
-const PAIRS = Math.max(5, Number(process.env.PAGING_BENCH_PAIRS ?? 5))
+const ROWS = sized(5000, 300)
+const PAIRS = sized(Math.max(5, Number(process.env.PAGING_BENCH_PAIRS ?? 5)), 1)
 const { base, browser, close } = await openBenchPage('paging-list')
 
 interface Run {
@@ -22,7 +24,7 @@ async function scrollThrough(mode: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 })
   // tsx keeps function names with a helper the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await page.goto(`${base}?mode=${mode}`)
+  await page.goto(`${base}?mode=${mode}&mount=manual&total=${ROWS}`)
   await page.waitForFunction(() => typeof (window as unknown as { __mount?: unknown }).__mount === 'function')
   const run = await page.evaluate(
     async ({ mode, longMs }) => {
@@ -82,7 +84,7 @@ const median = (xs: number[]) => {
 }
 const each = (xs: number[], digits = 1) => `[${xs.map((x) => x.toFixed(digits)).join(' ')}]`
 const ref = runs.reference
-console.info(`paging-list over 5,000 rows at 390x844, mount included, ${PAIRS} interleaved pairs:`)
+console.info(`paging-list over ${ROWS} rows at 390x844, mount included, ${PAIRS} interleaved pairs:`)
 for (const mode of modes) {
   const r = runs[mode]
   const p95 = r.map((x) => x.p95)
@@ -90,15 +92,15 @@ for (const mode of modes) {
   console.info(
     `  ${mode.padEnd(9)} p95 frame median ${median(p95)} ms ${each(p95)}, mount median ${median(mount)} ms ${each(mount)}, ` +
       `long (>${LONG_FRAME_MS} ms) frames median ${median(r.map((x) => x.longFrames))} of ${median(r.map((x) => x.frames))}, ` +
-      `max rows in DOM ${Math.max(...r.map((x) => x.maxRows))}, reached the end ${r.every((x) => x.rowsLoaded === 5000) ? 'yes' : 'no'}`,
+      `max rows in DOM ${Math.max(...r.map((x) => x.maxRows))}, reached the end ${r.every((x) => x.rowsLoaded === ROWS) ? 'yes' : 'no'}`,
   )
   if (mode === 'reference') continue
   const p95Ratio = p95.map((x, i) => x / ref[i].p95)
   const mountRatio = mount.map((x, i) => x / ref[i].mountMs)
   console.info(`    against the plain list: p95 frame ratio median ${median(p95Ratio).toFixed(2)} ${each(p95Ratio, 2)}, mount ratio median ${median(mountRatio).toFixed(2)} ${each(mountRatio, 2)}`)
 }
-const unbounded = modes.slice(1).filter((m) => runs[m].some((r) => r.maxRows > 200 || r.rowsLoaded !== 5000))
+const unbounded = modes.slice(1).filter((m) => runs[m].some((r) => r.maxRows > 200 || r.rowsLoaded !== ROWS))
 if (unbounded.length) {
   console.error('paging-list: rows in the DOM not bounded, or the end never reached:', unbounded.join(', '))
-  process.exitCode = 1
+  missedTarget()
 }

@@ -3,6 +3,7 @@
 // 2. Swiping the tab frame across three 1,000-row people tabs against scrolling one such list.
 import type { Page } from '@playwright/test'
 import { flingToEnd, openBenchPage } from './support/page-bench.ts'
+import { missedTarget, SMOKE } from './support/harness.ts'
 
 const MAX_RATIO = 1.5
 const { base, browser, close } = await openBenchPage('people')
@@ -17,7 +18,7 @@ interface Run {
 
 async function open(mode: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 })
-  await page.goto(`${base}?mode=${mode}`)
+  await page.goto(`${base}?mode=${mode}${SMOKE ? '&small' : ''}`)
   await page.waitForSelector('.paging-list__cell')
   return page
 }
@@ -87,5 +88,5 @@ if (people.maxRows > 200 || frame.maxRows > 600) faults.push('rows in the DOM no
 if (!people.reachedEnd) faults.push('the people list never reached its end')
 if (faults.length) {
   console.error(`people: ${faults.join('; ')}`)
-  process.exitCode = 1
+  missedTarget()
 }

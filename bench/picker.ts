@@ -3,9 +3,10 @@
 import { performance } from 'node:perf_hooks'
 import { buildIndex, cachedLetters, searchRows } from '../src/components/select-practitioner/indexing.ts'
 import { loadMatch } from '../src/toolkit/match.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
-const COUNT = 3000
-const RUNS = 30
+const COUNT = sized(3000, 300)
+const RUNS = sized(30, 2)
 const INDEX_LIMIT = 4
 const SEARCH_LIMIT = 3
 
@@ -78,5 +79,5 @@ const searchRatio = Math.max(...results.map((r) => r.ratio))
 if (sink < 0) console.info(sink)
 if (indexRatio > INDEX_LIMIT || searchRatio > SEARCH_LIMIT) {
   console.error('picker: above its limit')
-  process.exitCode = 1
+  missedTarget()
 }

@@ -7,8 +7,9 @@ import { devices, type Page } from '@playwright/test'
 import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { openAppBench } from './support/waterfall-fling.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
-const ROUNDS = Number(process.env.PUBLISH_BENCH_ROUNDS ?? 9)
+const ROUNDS = sized(Number(process.env.PUBLISH_BENCH_ROUNDS ?? 9), 1)
 const TARGET = 1.15
 const device = devices['Pixel 7']
 const dir = fileURLToPath(new URL('../src/static/img/common/', import.meta.url))
@@ -58,18 +59,23 @@ async function throughPage(p: Page): Promise<number> {
   await form.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(files)
   await form.locator('.media-picker__item').nth(8).waitFor()
-  // the road ends when the thread page takes the publish page's place, looked for every few ms; a text script:
-  // the bench's compiler would name a nested function with a helper the page does not have
+  // the road ends when the app asks for the thread page: the stack takes it and mirrors it in the address bar,
+  // as the baseline ends with the last call's answer, before either draws anything. Looking at the stack from a
+  // timer instead would wait for the thread page's first render as well. A text script: the bench's compiler
+  // would name a nested function with a helper the page does not have
   const ms = (await p.evaluate(`new Promise((resolve) => {
-    const rt = window.__lumeno.runtime
     const send = [...document.querySelectorAll('button[aria-label="确定"]')].at(-1)
-    const t0 = performance.now()
-    function look() {
-      if (rt.getCurrentPages().at(-1)?.route === 'pages/square/detail') resolve(performance.now() - t0)
-      else setTimeout(look, 0)
+    const replace = history.replaceState
+    let t0 = 0
+    history.replaceState = function (state, title, url) {
+      if (String(url).startsWith('/pages/square/detail')) {
+        history.replaceState = replace
+        resolve(performance.now() - t0)
+      }
+      return replace.apply(this, arguments)
     }
+    t0 = performance.now()
     send.click()
-    setTimeout(look, 0)
   })`)) as number
   await p.waitForFunction(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route === 'pages/square/detail')
   await p.evaluate(() => (window as any).__lumeno.runtime.navigateBack())
@@ -97,4 +103,4 @@ console.info(`publish baseline (Add, qnUploadPics of 9, MultiAdd) median ${b.toF
 console.info(`publish page road median ${r.toFixed(1)} ms [${fmt(road)}] (x${(r / b).toFixed(2)} of the baseline)`)
 const ok = r <= TARGET * b
 console.info(`publish target ${ok ? 'met' : 'MISSED'}: the page's road within ${TARGET} x the baseline`)
-if (!ok) process.exitCode = 1
+if (!ok) missedTarget()

@@ -7,11 +7,12 @@ import { createServer } from 'node:http'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-recent-chats')
 const RATE = 100
-const SECONDS = 5
+const SECONDS = sized(5, 1)
 const LIMIT = 1.5
 
 await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench/recent-chats'), publicDir: join(root, 'public'), base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -77,5 +78,5 @@ console.info(`recent chats with ${RATE} messages/s over 50 conversations: ${busy
 console.info(`p95 frame time busy/idle x${ratio.toFixed(2)} (at most x${LIMIT})`)
 if (ratio > LIMIT || busy.rows !== 20) {
   console.error('recent chats: frames slowed beyond the limit, or the list lost its length')
-  process.exitCode = 1
+  missedTarget()
 }

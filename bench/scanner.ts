@@ -4,8 +4,9 @@
 // `npx tsx bench/scanner.ts`.
 import { openBenchPage } from './support/page-bench.ts'
 import { FRAME_MS } from '../src/platform/scanner/formats.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
-const MS = 4000
+const MS = sized(4000, 300)
 const RATE_FLOOR = 0.8
 const FRAME_LIMIT = 1.2
 const CROP_LIMIT = 1.5
@@ -32,5 +33,5 @@ console.info(`frames while scanning p95 ${p95(scan.frames).toFixed(1)} ms, idle 
 console.info(`crop 4000×3000 → 1024×1024 JPEG: cropper ${crop.cropperMs.toFixed(1)} ms, plain canvas ${crop.plainMs.toFixed(1)} ms: x${cropRatio.toFixed(2)} (at most x${CROP_LIMIT})`)
 if (rateRatio < RATE_FLOOR || frameRatio > FRAME_LIMIT || cropRatio > CROP_LIMIT) {
   console.error('scanner bench: beyond its limit')
-  process.exit(1)
+  missedTarget()
 }

@@ -4,8 +4,9 @@
 import { devices } from '@playwright/test'
 import { cardHeight, waterfallLayout } from '../src/components/list/waterfallLayout.ts'
 import { flingBoxes, flingWaterfall, openAppBench, pagedThreads, reportAgainstBoxes } from './support/waterfall-fling.ts'
+import { sized } from './support/harness.ts'
 
-const THREADS = Number(process.env.THREAD_BENCH_COUNT ?? 2000)
+const THREADS = sized(Number(process.env.THREAD_BENCH_COUNT ?? 2000), 60)
 const device = devices['Pixel 7']
 
 const bench = await openAppBench('thread-waterfall')

@@ -6,8 +6,9 @@ import { SEED, seedUsers } from '../server/seed.ts'
 import { settings } from '../server/settings.ts'
 import { cardHeight, waterfallLayout } from '../src/components/list/waterfallLayout.ts'
 import { flingBoxes, flingWaterfall, openAppBench, pagedThreads, reportAgainstBoxes } from './support/waterfall-fling.ts'
+import { sized } from './support/harness.ts'
 
-const THREADS = Number(process.env.USER_BENCH_COUNT ?? 2000)
+const THREADS = sized(Number(process.env.USER_BENCH_COUNT ?? 2000), 60)
 const device = devices['Pixel 7']
 
 const bench = await openAppBench('user-page')

@@ -10,11 +10,12 @@ import { chromiumPath } from './support/page-bench.ts'
 import { startServer } from '../server/app.ts'
 import { StandInControl } from '../tests/e2e/support/control.ts'
 import { settings } from '../server/settings.ts'
+import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-video-feed')
-const VIDEOS = Number(process.env.VIDEO_BENCH_COUNT ?? 200)
-const EARLY = 20
+const VIDEOS = sized(Number(process.env.VIDEO_BENCH_COUNT ?? 200), 8)
+const EARLY = sized(20, 4)
 const LONG_FRAME_MS = 50
 const device = devices['Pixel 7']
 
@@ -177,4 +178,4 @@ const targets: [string, boolean][] = [
 ]
 for (const [what, ok] of targets) console.info(`video-feed target ${ok ? 'met' : 'MISSED'}: ${what}`)
 // frame times depend on the machine's load; the element bound, the swipes and the heap do not
-if (!targets[0][1] || !targets[1][1] || !targets[2][1] || !targets[3][1] || !targets[6][1]) process.exitCode = 1
+if (!targets[0][1] || !targets[1][1] || !targets[2][1] || !targets[3][1] || !targets[6][1]) missedTarget()

@@ -48,5 +48,8 @@ const App = defineComponent({
   },
 })
 
-// the bench mounts the page itself, so that the mount's frames are measured with the scrolling
-Object.assign(window, { __benchTotal: TOTAL, __mount: () => createApp(App).mount('#app') })
+// paging-list.ts mounts the page itself (mount=manual), so that the mount's frames are measured with the
+// scrolling; the benches that fling it as their reference find it drawn
+const mount = () => createApp(App).mount('#app')
+Object.assign(window, { __benchTotal: TOTAL, __mount: mount })
+if (params.get('mount') !== 'manual') mount()

@@ -10,8 +10,10 @@ import type { PersonItem } from '@/types/wire'
 import { benchRows, cell, type Row } from '../paging-list/rows'
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'people'
-const LIST_TOTAL = 2000
-const TAB_TOTAL = 1000
+// the smoke run asks for fewer rows
+const small = new URLSearchParams(location.search).has('small')
+const LIST_TOTAL = small ? 100 : 2000
+const TAB_TOTAL = small ? 50 : 1000
 
 function people(total: number, from = 1): PersonItem[] {
   return Array.from({ length: total }, (_, i) => {

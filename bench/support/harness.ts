@@ -24,3 +24,17 @@ export async function serveDir(outDir: string): Promise<{ server: Server; base: 
 }
 
 export const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+
+/**
+ * The smoke run (`npm run bench:smoke`, run by `npm test`): every benchmark builds its pages and runs to its end
+ * once on small sizes, untimed, so that a broken benchmark fails CI; its targets are printed and not judged.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === '1'
+
+/** A benchmark's size, or its small stand-in in the smoke run. */
+export const sized = (full: number, smoke: number): number => (SMOKE ? smoke : full)
+
+/** A missed target fails the benchmark, except in the smoke run. */
+export function missedTarget(): void {
+  if (!SMOKE) process.exitCode = 1
+}

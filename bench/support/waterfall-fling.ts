@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from '@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildAppWithBasePage, chromiumPath } from './page-bench.ts'
+import { missedTarget } from './harness.ts'
 import { startServer, type RunningServer } from '../../server/app.ts'
 import { StandInControl } from '../../tests/e2e/support/control.ts'
 import type { WaterfallLayout } from '../../src/components/list/waterfallLayout.ts'
@@ -159,5 +160,5 @@ export function reportAgainstBoxes(prefix: string, base: WaterfallRun, app: Wate
     [`no more DOM cards at ${app.rows} rows than at ${EARLY_ROWS}`, app.cardsAll <= app.cardsEarly],
   ]
   for (const [what, ok] of targets) console.info(`${prefix} target ${ok ? 'met' : 'MISSED'}: ${what}`)
-  if (!targets[0][1] || !targets[3][1] || !targets[4][1]) process.exitCode = 1
+  if (!targets[0][1] || !targets[3][1] || !targets[4][1]) missedTarget()
 }

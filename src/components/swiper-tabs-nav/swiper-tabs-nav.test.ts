@@ -63,6 +63,10 @@ function mountFrame(props: Record<string, unknown>) {
   return { wrapper, frame: wrapper.vm as unknown as Frame }
 }
 
+/** The tabs beside the current one are drawn once the first screen is up. */
+const allDrawn = (wrapper: ReturnType<typeof mountFrame>['wrapper'], lists: number) =>
+  vi.waitFor(() => expect(wrapper.findAll('.stub')).toHaveLength(lists))
+
 beforeEach(() => {
   setActivePinia(createPinia())
   refreshed.length = 0
@@ -80,9 +84,12 @@ describe('swiper-tabs-nav', () => {
     wrapper.unmount()
   })
 
-  test('should give each tab the list of its shape and an unknown shape an empty page with its title', () => {
+  test('should give each tab the list of its shape and an unknown shape an empty page with its title', async () => {
     const { wrapper } = mountFrame({ tabList: tabs.mixed })
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['附近', '推荐', '其他'])
+    // the current tab's list comes at once, the others after the first screen
+    expect(wrapper.findAll('.stub').map((e) => e.classes())).toEqual([['stub', 'stub-list']])
+    await allDrawn(wrapper, 2)
     const pages = wrapper.findAll('.swiper-tabs-nav__page')
     expect(pages).toHaveLength(3)
     expect(pages[0].find('.stub-list').exists()).toBe(true)
@@ -116,6 +123,7 @@ describe('swiper-tabs-nav', () => {
   test('should pass the very row record of a child up as click1 and click2', async () => {
     const param1 = { distance: [1, 100] }
     const { wrapper } = mountFrame({ tabList: tabs.lists, param1 })
+    await allDrawn(wrapper, 2)
     await wrapper.findAll('.c1')[1].trigger('click')
     await wrapper.findAll('.c2')[0].trigger('click')
     expect(wrapper.emitted('click1')![0][0]).toBe(param1)

@@ -38,17 +38,26 @@ const browserBackend: AudioBackend = {
     const ended: (() => void)[] = []
     const url = appFileUrl(src)
     const el = typeof Audio !== 'undefined' && url ? new Audio() : null
-    if (el && url) {
+    // the file is fetched once the first screen is up (or at the first play), not beside the start's own files
+    let loading = false
+    const load = () => {
+      if (loading || !el || !url) return
+      loading = true
       el.preload = 'auto'
       el.src = url
       el.load()
+    }
+    if (el && url) {
       el.addEventListener('ended', () => ended.forEach((cb) => cb()))
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 })
+      else setTimeout(load, 0)
     }
     let warned = false
     return {
       play() {
         // autoplay rules refuse sound before the first tap: skip it quietly until then
         if (!el || !hasUserActivation()) return void ended.forEach((cb) => cb())
+        load()
         el.currentTime = 0
         el.play().catch((e: unknown) => {
           // refused all the same (a muted tab, a missing file): say so once

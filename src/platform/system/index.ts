@@ -96,6 +96,15 @@ export function systemInfoFrom(env: SystemEnv): SystemInfo {
   }
 }
 
+// Reading the insets lays the page out again; they change only with the window's size (a rotation), so a read is
+// kept for as long as the size stays: the start and every list mounted after it would otherwise each pay for one.
+let keptInsets: { size: string; insets: Insets } | undefined
+function insetsFor(w: Window): Insets {
+  const size = `${w.innerWidth}x${w.innerHeight}`
+  if (keptInsets?.size !== size) keptInsets = { size, insets: readSafeAreaInsets() }
+  return { ...keptInsets.insets }
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
   if (!w) return systemInfoFrom({ userAgent: '', maxTouchPoints: 0, innerWidth: 375, innerHeight: 812 })
@@ -107,6 +116,6 @@ export function getSystemInfoSync(): SystemInfo {
     screenWidth: w.screen?.width,
     screenHeight: w.screen?.height,
     override: (w as unknown as { __lumenoSystem?: SystemOverride }).__lumenoSystem,
-    insets: readSafeAreaInsets(),
+    insets: insetsFor(w),
   })
 }

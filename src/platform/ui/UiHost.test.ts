@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import UiHost from './UiHost.vue'
 import { showActionSheet, showModal } from './index'
 import { closeTopLayer } from './modal'
@@ -17,6 +17,8 @@ describe('action sheet', () => {
     const opener = document.getElementById('opener')!
     opener.focus()
     const chosen = showActionSheet({ itemList: ['举报', '拉黑'] })
+    // the sheet's code comes with the first sheet
+    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')).not.toBeNull())
     await settle()
     const sheet = document.querySelector<HTMLElement>('.ui-action-sheet')!
     expect(sheet.getAttribute('aria-modal')).toBe('true')
@@ -40,8 +42,8 @@ describe('action sheet', () => {
     const w = mount(UiHost, { attachTo: '#host' })
     document.getElementById('opener')!.focus()
     const chosen = showActionSheet({ itemList: ['举报'] })
-    await settle()
-    expect(document.getElementById('page')!.inert).toBe(true)
+    // the sheet's code comes with the first sheet
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
     take()
     await expect(chosen).rejects.toThrow('cancel')
     await settle()
@@ -62,8 +64,8 @@ describe('dialog', () => {
     const opener = document.getElementById('opener')!
     opener.focus()
     const answer = showModal({ title: '警告', content: '确认退出吗？', confirmText: '确认退出' })
-    await settle()
-    expect(document.getElementById('page')!.inert).toBe(true)
+    // the dialog's code comes with the first dialog
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
     take()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(document.getElementById('page')!.inert).toBe(false)

@@ -1,9 +1,7 @@
 // Toasts, modal dialogs, action sheets and the loading mask; dialogs and sheets are Vant's, toasts are drawn in
 // the frame's live region so that they are announced.
 import { nextTick, reactive } from 'vue'
-import { closeDialog, showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './a11y.css'
 import { closeLiveToast, liveState, showLiveToast } from './liveRegion'
 import { openModal } from './modal'
@@ -61,6 +59,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     // back closes the dialog through the layer's own way out, as Escape does, and leaves the page where it is
     closeOnPopstate: false,
   }
+  const { closeDialog, showDialog, showConfirmDialog } = await import('./dialog')
   const cancelled = { confirm: false, cancel: true }
   const answer = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
     () => ({ confirm: true, cancel: false }),
