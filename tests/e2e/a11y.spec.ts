@@ -1,40 +1,13 @@
 // Every page of the page table, and the frame's layers, pass axe-core without a serious or critical violation.
 import type { Locator, Page } from '@playwright/test'
 import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
-import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
+import { expect, seed, signInByStorage, test } from './support/fixtures'
 import { expectAccessible, expectNoSidewaysScroll } from './support/axe'
 import { updatePageUrl } from './support/update'
+import { sampleQuery, topRoute, updateRecord } from './support/pageSamples'
 
 // the narrowest phone the app is drawn for: what fits here fits wider screens too
 test.use({ viewport: { width: 320, height: 640 }, geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
-
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string | undefined)
-
-function updateRecord(server: StandIn, force: number) {
-  return {
-    version: '1.7.1',
-    note: '1. 修复已知问题\n2. 优化聊天体验',
-    force,
-    silent: 0,
-    netCheck: 0,
-    nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: 'https://apps.apple.com/app/id000000000' },
-  }
-}
-
-/** The query a page needs to show its content; a page that needs none is opened bare. */
-const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Promise<string>> = {
-  'pages/ucenter/app-update': async (server, page) => (await updatePageUrl(page, updateRecord(server, 0))).split('?')[1]!,
-  'pages/chat/detail': () => `id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
-  'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
-  'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
-  'pages/ucenter/my': () => 'himId=10003&source=2',
-  'pages/ucenter/him-list': () => 'himId=10003',
-  'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
-  'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
-  'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
-  'pages/square/tag': () => `tag=${encodeURIComponent('旅行')}`,
-  'pages/square/location': () => `address=${encodeURIComponent('广东省深圳市福田区福华路')}&id=${seed.PAGED_THREAD}`,
-}
 
 /** Scrolls every list of the top page to its end, a few pages deep, so that rows and footers are drawn. */
 async function scrollListsDown(page: Page): Promise<void> {

@@ -2,38 +2,11 @@
 // widths of a small, a common and a large phone, with the page's lists scrolled through.
 import type { Page } from '@playwright/test'
 import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
-import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
-import { updatePageUrl } from './support/update'
+import { expect, seed, signInByStorage, test } from './support/fixtures'
+import { sampleQuery, topRoute } from './support/pageSamples'
 import { expectInsideRightEdge } from './support/rightEdge'
 
 const WIDTHS = [320, 390, 430]
-
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string | undefined)
-
-/** The query a page needs to show its content (the lists with most in them); a page that needs none is opened bare. */
-const sampleQuery: Record<string, (server: StandIn, page: Page) => string | Promise<string>> = {
-  'pages/ucenter/app-update': async (server, page) =>
-    (
-      await updatePageUrl(page, {
-        version: '1.7.1',
-        note: '1. 修复已知问题\n2. 优化聊天体验',
-        force: 0,
-        silent: 0,
-        netCheck: 0,
-        nowUrl: { hot: `${server.url}/cdn/app/update/lumeno-1.7.1.wgt`, iosMarket: 'https://apps.apple.com/app/id000000000' },
-      })
-    ).split('?')[1]!,
-  'pages/chat/detail': () => `id=${seed.users[1].id}&isGrp=0&name=${encodeURIComponent(seed.users[1].nickname)}`,
-  'pages/webview': (server) => `url=${encodeURIComponent(`${server.url}/static/img/common/logo.png`)}`,
-  'pages/imgPreview/imgPreview': () => `src=${encodeURIComponent('/static/img/common/logo.png')}`,
-  'pages/ucenter/my': () => 'himId=10003&source=2',
-  'pages/ucenter/him-list': () => 'himId=10003',
-  'pages/ucenter/music-search': () => `keyword=${encodeURIComponent('星河')}`,
-  'pages/square/detail': () => `threadId=${seed.PAGED_THREAD}`,
-  'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
-  'pages/square/tag': () => `tag=${encodeURIComponent('旅行')}`,
-  'pages/square/location': () => `address=${encodeURIComponent('广东省深圳市福田区福华路')}&id=${seed.PAGED_THREAD}`,
-}
 
 /** Further openings of a page that show rows the sample does not: the notices of the system account. */
 const extraCases: { route: string; query: string; why: string }[] = [{ route: 'pages/chat/detail', query: `id=${seed.NOTICE}&isGrp=0&name=${encodeURIComponent('互动消息')}`, why: 'notices' }]

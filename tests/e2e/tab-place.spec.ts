@@ -1,12 +1,12 @@
 // Tab pages keep their place: scrolled far down, switched away and back, the same rows are in view.
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
+import { scrollTopOf, settledScrollTop } from './support/scroll'
 
 const [A] = seed.users
 const tabItem = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name })
 const homeScroller = (page: Page) => page.locator('main[data-route="pages/index"] .swiper-tabs-nav__page[data-tab="1"] .paging-list__scroller').first()
 const meScroller = (page: Page) => page.locator('main[data-route="pages/my"] .paging-list__scroller').first()
-const scrollTopOf = (el: Locator) => el.evaluate((e) => Math.round(e.scrollTop))
 
 /** Cards whose box meets the scroller's visible box. */
 const cardsInView = (scroller: Locator) =>
@@ -38,21 +38,7 @@ async function scrollFar(page: Page, scroller: Locator, px: number, by: By): Pro
     await page.waitForTimeout(50)
   }
   await cdp?.detach()
-  return settled(scroller)
-}
-
-/** The scroll place once it has stopped moving (a flick runs on, cards loading below may shift it). */
-async function settled(el: Locator): Promise<number> {
-  let last = -1
-  await expect
-    .poll(async () => {
-      const now = await scrollTopOf(el)
-      const still = now === last
-      last = now
-      return still
-    }, { intervals: [250] })
-    .toBe(true)
-  return last
+  return settledScrollTop(scroller)
 }
 
 async function switchAwayAndBack(page: Page, away: string[], back: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test, type StandIn } from './support/fixtures'
 import { pullDown, swipe } from './support/gestures'
+import { scrollTopOf, settledScrollTop } from './support/scroll'
 
 const [A, B, STAFF] = seed.users
 const LIST = 'App.Thread_Thread.GetThreadList'
@@ -22,7 +23,6 @@ const top = (page: Page): Promise<StackPage> =>
   })
 const openPage = (page: Page, url: string) => page.evaluate((u) => (window as any).__lumeno.runtime.navigateTo({ url: u }), url)
 const calls = async (server: StandIn, service: string) => (await server.control.state()).calls[service] ?? 0
-const scrollTopOf = (el: Locator) => el.evaluate((e) => Math.round(e.scrollTop))
 
 async function openMe(page: Page): Promise<Locator> {
   await page.goto('/')
@@ -37,20 +37,6 @@ async function openUser(page: Page, himId: number, source?: number): Promise<Loc
   await openPage(page, `/pages/ucenter/my?himId=${himId}${source === undefined ? '' : `&source=${source}`}`)
   await expect.poll(async () => (await top(page)).route).toBe('pages/ucenter/my')
   return userPage(page)
-}
-
-/** The scroll place once it has stopped moving (cards still loading below may shift it). */
-async function settledScrollTop(el: Locator): Promise<number> {
-  let last = -1
-  await expect
-    .poll(async () => {
-      const now = await scrollTopOf(el)
-      const still = now === last
-      last = now
-      return still
-    }, { intervals: [200] })
-    .toBe(true)
-  return last
 }
 
 async function scrollBy(page: Page, host: Locator, dy: number): Promise<void> {
