@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
-      setupFiles: ['scripts/vitest-setup.ts'],
+      setupFiles: ['scripts/vitest-setup.ts', 'src/testSetup.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
       // a first page import in a hook transforms the whole screen it opens

@@ -15,6 +15,7 @@ import { extraRoutes } from './routes/extras.ts'
 import { fileRoutes } from './routes/files.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { wsRoutes } from './routes/ws.ts'
+import { UnreadableBody } from './input.ts'
 import { Limits } from './limits.ts'
 import { appPolicy, inlineScriptHashes } from './pages.ts'
 import { Server } from './server.ts'
@@ -38,9 +39,6 @@ export interface RunningServer {
   app: FastifyInstance
   close(): Promise<void>
 }
-
-/** A body that did not parse; the service endpoint answers it with an envelope, not an HTTP error. */
-export class UnreadableBody {}
 
 const SERVER_PATHS = /^\/(api|core|ws|cdn|upload|qiniu|kuwo|geo|test|twi|avatar)(\/|$|\?)/
 

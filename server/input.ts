@@ -4,6 +4,9 @@ import { refuse } from './envelope.ts'
 
 export type Body = Record<string, unknown>
 
+/** A body that did not parse; the service endpoint answers it with an envelope, not an HTTP error. */
+export class UnreadableBody {}
+
 /** An integer field; "" and absent give the fallback; anything else that is not a whole number is refused. */
 export function int(body: Body, key: string, fallback = 0, label = key): number {
   const v = body[key]

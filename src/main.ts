@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useStore } from './store'
 import interceptLogin from './router/interceptLogin'
+import { configureRuntime } from './platform/runtime/manifest'
 import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
 import { installBrowserHistory, initialPageUrl, initialPassedParams } from './platform/runtime/browserHistory'
 import { startAppLifecycle } from './platform/runtime/app'
@@ -12,7 +13,10 @@ import { restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
 import { handOver } from './components/app-update/handOver'
 import { requestDocsEarly } from './toolkit/config'
+import { appManifest } from './pages/table'
 
+// the runtime knows the app's pages before anything navigates
+configureRuntime(appManifest)
 // the launch waits for these documents: they travel while the entry page loads and the app mounts
 requestDocsEarly()
 const pinia = createPinia()
@@ -27,6 +31,8 @@ exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
 // opens the update page as the app's own check would
 exposeForTests('updateHandOver', handOver)
+// end-to-end tests reach the service gateway through this, loading it as its first caller would
+exposeForTests('loadApi', () => import('./toolkit/api'))
 
 await boot()
 app.mount('#app')

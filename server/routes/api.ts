@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply } from '../../src/types/wire.ts'
 import { RET, ServiceError, failReply, okReply } from '../envelope.ts'
-import type { Body } from '../input.ts'
+import { type Body, UnreadableBody } from '../input.ts'
 import { services } from '../services/index.ts'
 import type { Server } from '../server.ts'
-import { UnreadableBody } from '../app.ts'
 
 const SERVICE = /^App\.[A-Za-z]+_[A-Za-z]+\.[A-Za-z]+$/
 const SECRET_FIELDS = ['password', 'passwordOld', 'code']

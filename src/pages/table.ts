@@ -1,32 +1,6 @@
-// Every page of the app with its title and window settings; the runtime and the route guard read it.
-import type { Component } from 'vue'
-
-export type TitleBar = 'default' | 'transparent' | 'transparentType' | 'none'
-export type BarButton = 'menu' | 'confirm' | 'save' | 'music'
-
-export interface PageSettings {
-  title: string
-  native?: boolean
-  /** back on this page leaves the app */
-  quits?: boolean
-  tab?: number
-  titleBar?: TitleBar
-  buttons?: BarButton[]
-  noSwipeBack?: boolean
-  noScroll?: boolean
-  videoOverlay?: boolean
-  boldBack?: boolean
-  background?: string
-  pullDownRefresh?: boolean
-  /** rubber-band scrolling, off by default */
-  bounce?: boolean
-  noScrollIndicator?: boolean
-}
-
-export interface PageDef extends PageSettings {
-  route: string
-  component: () => Promise<{ default: Component }>
-}
+// Every page of the app with its title and window settings, the tab bar and the entry page: handed to the runtime
+// at start-up, in the runtime's own types.
+import type { AppManifest, PageDef, PageSettings, TabBarDef } from '@/platform/runtime/types'
 
 const p = (route: string, settings: PageSettings, component: PageDef['component']): PageDef => ({
   route,
@@ -86,24 +60,27 @@ export const pageTable: PageDef[] = [
   p('pages/square/location', { title: '本地', native: true }, () => import('./square/location.vue')),
 ]
 
-export interface TabBarItem {
-  route: string
-  icon: string
-  selectedIcon: string
-  label: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarDef = {
   background: '#f7f7f7',
   height: 50,
   iconWidth: '26px',
+  // the tab icons are drawn as SVG paths: the app ships no pictures of them
+  icons: {
+    waterfalls: 'M4 4h7v9H4zM13 4h7v5h-7zM13 11h7v9h-7zM4 15h7v5H4z',
+    nearby: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 4a6 6 0 1 1 0 12 6 6 0 0 1 0-12zm0 4a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+    chat: 'M4 4h16v12H8l-4 4z',
+    user: 'M12 3a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zM3.5 21c.8-4.6 4.3-7 8.5-7s7.7 2.4 8.5 7z',
+  },
   items: [
     { route: 'pages/index', icon: 'waterfalls', selectedIcon: 'waterfalls-fill', label: '广场' },
     { route: 'pages/chat/radar', icon: 'nearby', selectedIcon: 'nearby-fill', label: '雷达' },
     { route: 'pages/chat/lastest', icon: 'chat', selectedIcon: 'chat-fill', label: '最近' },
     { route: 'pages/my', icon: 'user', selectedIcon: 'user-fill', label: '我' },
-  ] as TabBarItem[],
+  ],
 }
+
+/** What main.ts hands the runtime at start-up. */
+export const appManifest: AppManifest = { pages: pageTable, tabBar, entryPage }
 
 const byRoute = new Map(pageTable.map((d) => [d.route, d]))
 

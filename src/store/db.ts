@@ -3,7 +3,8 @@ import { markRaw, toRaw } from 'vue'
 import type { AppState } from './state'
 import { removeNeedApi } from './im'
 import { currentDatabase, DB_DUPLICATE, DB_NOT_OPEN, type DbError, type RowInput, type TableModel } from '@/platform/sqlite'
-import { SYS_USER_ID_LIMIT, type ImContRow } from '@/toolkit/imDb'
+import { storedContent } from '@/toolkit/imDb'
+import type { ImContRow } from '@/types/rows'
 
 export type ModelName = 'pModel' | 'gModel' | 'lModel'
 
@@ -42,13 +43,6 @@ export interface SaveIm2DbPayload {
 const int = (v: unknown) => Math.trunc(Number(v)) || 0
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 const isMessage = (v: unknown): v is ImInput => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0
-
-/** System accounts' content is kept as JSON text; everyone else's text exactly as sent. */
-export function storedContent(senderId: number, content: unknown): string {
-  if (senderId < SYS_USER_ID_LIMIT) return JSON.stringify(content ?? '')
-  if (typeof content === 'string') return content
-  return JSON.stringify(content ?? '')
-}
 
 export function dbMutations(state: AppState) {
   const c = state.localConf

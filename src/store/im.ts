@@ -1,11 +1,12 @@
-// IM state: recent chats, unread badges, the open conversation, typing marks, the message sound and the socket action.
+// IM state: recent chats, unread badges, the open conversation, typing marks and the message sound.
 import { markRaw, toRaw } from 'vue'
 import type { AppState } from './state'
-import { useStore } from '.'
 import { removeTabBarBadge, setAppBadge, setTabBarBadge } from '@/platform/runtime/tabbar'
 import { createSoundPlayer, getAudioSession, type SoundPlayer } from '@/platform/audio'
-import { openWs, type ChatItem } from '@/toolkit/im'
-import type { RecListRow } from '@/toolkit/imDb'
+import type { ChatItem } from '@/types/app'
+import type { RecListRow, UpdateLastestPayload } from '@/types/rows'
+
+export type { UpdateLastestPayload }
 
 /** The tab of the recent chats in the tab bar. */
 export const CHAT_TAB_INDEX = 2
@@ -29,20 +30,6 @@ export function removeNeedApi(state: AppState, id: number | string, isGrp: boole
 const sameConversation = (r: RecListRow, targetId: number, isGrp: number) => Number(r.target_id) === targetId && Number(r.is_grp) === isGrp
 
 const nowSeconds = () => Math.round(Date.now() / 1000)
-
-export type UpdateLastestPayload = [
-  targetId: number | string,
-  isGrp: boolean | number,
-  type?: number | string,
-  num?: number,
-  content?: string,
-  name?: string,
-  avatar?: string,
-  addNum?: boolean | number,
-  time?: number,
-  /** the count of the row this one replaces: when given, the badge moves by the difference */
-  replacedNum?: number,
-]
 
 /** A burst of messages sets the app-icon badge (a system call) at once and then at most once per interval. */
 export const ICON_BADGE_INTERVAL_MS = 100
@@ -239,9 +226,6 @@ export function imMutations(state: AppState) {
         session.activate()
       }
       player.play()
-    },
-    async openWs(): Promise<void> {
-      openWs(useStore())
     },
   }
   return m

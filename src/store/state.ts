@@ -1,11 +1,10 @@
 import { localConf, type LocalConf } from '@/toolkit/localConf'
 import { getStorageSync } from '@/platform/storage'
-import type { AppConfig, Profile } from '@/types/app'
+import type { AppConfig, ChatItem, Profile } from '@/types/app'
+import type { RecListRow } from '@/types/rows'
 import type { SocketTask } from '@/platform/socket'
 import type { TableModel } from '@/platform/sqlite'
 import type { AudioSession, SoundPlayer } from '@/platform/audio'
-import type { ChatItem } from '@/toolkit/im'
-import type { RecListRow } from '@/toolkit/imDb'
 
 export type SettingMap = Record<string, number>
 

@@ -1,31 +1,18 @@
 // The IM socket: connect, handle every incoming packet, heartbeat, close, and the two sends.
 import { markRaw, toRaw, watch } from 'vue'
-import { useStore, type AppStore } from '@/store'
 import { connectSocket, type SendResult, type SocketTask } from '@/platform/socket'
 import { vibrateLong } from '@/platform/device'
 import { DB_DUPLICATE } from '@/platform/sqlite'
-import { closeDatabase, type RecListRow } from '@/toolkit/imDb'
-import { storedContent } from '@/store/db'
+import { closeDatabase, storedContent } from '@/toolkit/imDb'
+import { boundImStore, type ImStore } from '@/toolkit/imStore'
 import { exposeForTests } from '@/platform/testHooks'
 import { mainSlices } from '@/platform/scheduler'
 import { isObj, readList, readMessage, readNoticeItem, readSystemMsg, readTyping, readUnreadItem, Unreadable } from '@/toolkit/imFrame'
 import type { ImMessage, ImNoticeItem, ImSendMsg, ImUnreadItem, PacketName } from '@/types/wire'
+import type { ChatItem } from '@/types/app'
+import type { RecListRow } from '@/types/rows'
 
-/** A message as the conversation page shows it: the stored or received message with its drawing flags. */
-export interface ChatItem {
-  uuid?: string
-  type: string
-  content: unknown
-  user_id?: number
-  right?: boolean
-  is_loading?: boolean | number
-  is_error?: boolean | number
-  is_uploaded?: boolean | number
-  is_read?: boolean | number
-  showTime?: boolean
-  mda_id?: number
-  [key: string]: unknown
-}
+export type { ChatItem }
 
 export class ImSendError extends Error {
   constructor(
@@ -57,11 +44,11 @@ const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (
 const received = { is_error: false, is_loading: false, is_read: true, is_uploaded: true, right: false } as const
 
 // hot paths read plain objects: every message passes here
-const conf = (store: AppStore) => toRaw(store.config) ?? ({} as AppStore['config'])
+const conf = (store: ImStore) => toRaw(store.config) ?? ({} as ImStore['config'])
 
 const nowSeconds = () => Math.round(Date.now() / 1000)
 
-function alert(store: AppStore): void {
+function alert(store: ImStore): void {
   const OK = store.localConf.SETTING.OK
   const s = toRaw(store.setting) ?? {}
   if (Number(s.key2) === OK) return
@@ -106,7 +93,7 @@ interface Lookup {
 
 const inboxes = new WeakMap<object, Inbox>()
 
-function inboxOf(store: AppStore): Inbox {
+function inboxOf(store: ImStore): Inbox {
   let box = inboxes.get(store)
   if (!box) {
     box = { jobs: [], pumping: false, idle: [], shown: Promise.resolve(), pending: 0, acks: [], ackTimer: null, answerTimer: null, database: null, lookups: [[], []] }
@@ -115,10 +102,10 @@ function inboxOf(store: AppStore): Inbox {
   return box
 }
 
-const hasModels = (store: AppStore) => !!(store.pModel && store.gModel && store.lModel)
+const hasModels = (store: ImStore) => !!(store.pModel && store.gModel && store.lModel)
 
 /** Resolves once the table models exist; frames that arrive before wait here in arrival order. */
-function databaseReady(store: AppStore, box: Inbox): Promise<void> {
+function databaseReady(store: ImStore, box: Inbox): Promise<void> {
   if (box.database) return box.database
   if (hasModels(store)) return Promise.resolve()
   box.database = new Promise<void>((ready) => {
@@ -137,12 +124,12 @@ function databaseReady(store: AppStore, box: Inbox): Promise<void> {
 }
 
 /** Resolves once the local database is open: what the user sends is stored only then, as received frames are. */
-export function imDatabaseReady(store: AppStore = useStore()): Promise<void> {
+export function imDatabaseReady(store: ImStore = boundImStore()): Promise<void> {
   return databaseReady(store, inboxOf(store))
 }
 
 /** Resolves once every frame received so far has been stored and shown. */
-export async function imIdle(store: AppStore = useStore()): Promise<void> {
+export async function imIdle(store: ImStore = boundImStore()): Promise<void> {
   const box = inboxOf(store)
   for (;;) {
     if (box.pending) await new Promise<void>((done) => box.idle.push(done))
@@ -152,7 +139,7 @@ export async function imIdle(store: AppStore = useStore()): Promise<void> {
   }
 }
 
-function sendAcks(store: AppStore, box: Inbox): void {
+function sendAcks(store: ImStore, box: Inbox): void {
   box.ackTimer = null
   const uuids = box.acks.splice(0)
   const type = conf(store).packetType?.ackFrom
@@ -163,7 +150,7 @@ function sendAcks(store: AppStore, box: Inbox): void {
 }
 
 /** Acknowledges a stored message; those stored in one tick go out in one packet. */
-function ack(store: AppStore, box: Inbox, uuid: string): void {
+function ack(store: ImStore, box: Inbox, uuid: string): void {
   box.acks.push(uuid)
   box.ackTimer ??= setTimeout(() => sendAcks(store, box), 0)
 }
@@ -171,7 +158,7 @@ function ack(store: AppStore, box: Inbox, uuid: string): void {
 type Stored = 'new' | 'duplicate' | 'failed'
 
 /** Whether a message is stored already; asked as soon as the database is there, one query per table and tick. */
-function isStored(store: AppStore, box: Inbox, uuid: string, isGrp: boolean): Promise<boolean> {
+function isStored(store: ImStore, box: Inbox, uuid: string, isGrp: boolean): Promise<boolean> {
   return databaseReady(store, box).then(
     () =>
       new Promise<boolean>((answer, fail) => {
@@ -182,7 +169,7 @@ function isStored(store: AppStore, box: Inbox, uuid: string, isGrp: boolean): Pr
   )
 }
 
-async function lookUp(store: AppStore, asked: Lookup[], isGrp: boolean): Promise<void> {
+async function lookUp(store: ImStore, asked: Lookup[], isGrp: boolean): Promise<void> {
   try {
     const model = isGrp ? store.gModel : store.pModel
     if (!model) throw new Error('database not connected')
@@ -195,7 +182,7 @@ async function lookUp(store: AppStore, asked: Lookup[], isGrp: boolean): Promise
 }
 
 /** Stores one message; a row that is committed or already stored is acknowledged. */
-function storeRow(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean): Promise<Stored> {
+function storeRow(store: ImStore, box: Inbox, m: ImMessage, isGrp: boolean): Promise<Stored> {
   return new Promise<Stored>((done) => {
     store
       .saveIm2Db({
@@ -249,7 +236,7 @@ async function pump(box: Inbox): Promise<void> {
 }
 
 /** Runs `then` with the signed-in user's row of a conversation: at once when the run knows it or the recent-chats list holds it, else once the table answered. */
-function withRow(store: AppStore, target: number, isGrp: boolean, then: (row: RecListRow | undefined) => Step): Step {
+function withRow(store: ImStore, target: number, isGrp: boolean, then: (row: RecListRow | undefined) => Step): Step {
   const grp = isGrp ? 1 : 0
   const me = store.userId
   const mine = (r: RecListRow | undefined) => (r && Number(r.user_id) === me ? r : undefined)
@@ -271,7 +258,7 @@ function oneByOne<T>(items: T[], step: (item: T) => Step, after: () => void): St
   after()
 }
 
-const isOpen = (store: AppStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)
+const isOpen = (store: ImStore, target: number, isGrp: boolean) => (isGrp ? `g_${target}` : String(target)) === String(store.imOpenId)
 
 /** How a stored message changes its conversation's recent-chats row. */
 interface RecentChange {
@@ -291,11 +278,11 @@ interface RecentChange {
  * that a reload cannot keep the one without the other; shows it, in arrival order, once it is committed.
  * `fresh` tells, once the row is committed, whether it was new.
  */
-function takeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, fresh: (yes: Promise<boolean>) => void): Step {
+function takeMessage(store: ImStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, fresh: (yes: Promise<boolean>) => void): Step {
   return withRow(store, change.target, change.isGrp, (row) => fresh(writeMessage(store, box, m, isGrp, change, row)))
 }
 
-function writeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, row: RecListRow | undefined): Promise<boolean> {
+function writeMessage(store: ImStore, box: Inbox, m: ImMessage, isGrp: boolean, change: RecentChange, row: RecListRow | undefined): Promise<boolean> {
   const base = Number(row?.num) || 0
   const open = isOpen(store, change.target, change.isGrp)
   const unread = open ? 0 : change.own ? base : base + 1
@@ -321,7 +308,7 @@ function writeMessage(store: AppStore, box: Inbox, m: ImMessage, isGrp: boolean,
   return shown
 }
 
-function chatChange(store: AppStore, m: ImMessage, isGrp: boolean): RecentChange {
+function chatChange(store: ImStore, m: ImMessage, isGrp: boolean): RecentChange {
   const own = m.user_id === store.userId
   const typeName = m.type.toUpperCase()
   const config = conf(store)
@@ -338,7 +325,7 @@ function chatChange(store: AppStore, m: ImMessage, isGrp: boolean): RecentChange
   }
 }
 
-function onChat(store: AppStore, box: Inbox, msg: unknown, isGrp: boolean): void {
+function onChat(store: ImStore, box: Inbox, msg: unknown, isGrp: boolean): void {
   const me = store.userId
   const m = readMessage(msg, { me, arrival: nowSeconds(), group: isGrp })
   if (m instanceof Unreadable) return drop(`${isGrp ? 'groupTo' : 'privateTo'}: ${m.why}`)
@@ -350,7 +337,7 @@ function onChat(store: AppStore, box: Inbox, msg: unknown, isGrp: boolean): void
   })
 }
 
-function onUnread(store: AppStore, box: Inbox, msg: unknown): void {
+function onUnread(store: ImStore, box: Inbox, msg: unknown): void {
   const me = store.userId
   const list = readList(msg, (it) => readUnreadItem(it, { arrival: nowSeconds(), msgType: conf(store).msgType ?? {} }))
   if (list instanceof Unreadable) return drop(`unreadTo: ${list.why}`)
@@ -373,7 +360,7 @@ function onUnread(store: AppStore, box: Inbox, msg: unknown): void {
   })
 }
 
-function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
+function onNotice(store: ImStore, box: Inbox, msg: unknown): void {
   const me = store.userId
   const list = readList(msg, (it) => readNoticeItem(it, { me, arrival: nowSeconds() }))
   if (list instanceof Unreadable) return drop(`noticeTo: ${list.why}`)
@@ -396,7 +383,7 @@ function onNotice(store: AppStore, box: Inbox, msg: unknown): void {
 /** The uuids this run has sent; a refusal of one may come before its row is stored. */
 const sentThisRun = new Set<string>()
 
-function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
+function onSystem(store: ImStore, box: Inbox, msg: unknown): void {
   const me = store.userId
   const sys = readSystemMsg(msg, FAILED_STATUS)
   if (sys instanceof Unreadable) return drop(`systemTo: ${sys.why}`)
@@ -417,7 +404,7 @@ function onSystem(store: AppStore, box: Inbox, msg: unknown): void {
   })
 }
 
-function onTyping(store: AppStore, msg: unknown): void {
+function onTyping(store: ImStore, msg: unknown): void {
   const t = readTyping(msg)
   if (t instanceof Unreadable) return drop(`typingTo: ${t.why}`)
   const id = t.from_id
@@ -426,7 +413,7 @@ function onTyping(store: AppStore, msg: unknown): void {
   setTimeout(() => store.updateTyping([id, false]), TYPING_RESET_MS)
 }
 
-const handlers: Partial<Record<PacketName, (store: AppStore, box: Inbox, msg: unknown) => void>> = {
+const handlers: Partial<Record<PacketName, (store: ImStore, box: Inbox, msg: unknown) => void>> = {
   PONG: () => {},
   privateTo: (s, b, m) => onChat(s, b, m, false),
   groupTo: (s, b, m) => onChat(s, b, m, true),
@@ -438,7 +425,7 @@ const handlers: Partial<Record<PacketName, (store: AppStore, box: Inbox, msg: un
 
 const names = new WeakMap<object, Map<number, PacketName>>()
 
-function packetName(store: AppStore, type: number): PacketName | undefined {
+function packetName(store: ImStore, type: number): PacketName | undefined {
   const table = conf(store).packetType
   if (!table) return undefined
   let byNumber = names.get(table)
@@ -458,7 +445,7 @@ function clearAnswerTimer(box: Inbox): void {
  * Handles one incoming frame. What it stores waits for the database and is shown only once stored, in arrival
  * order; a frame or an item that fails its checks changes nothing and is logged once.
  */
-export function handleFrame(store: AppStore, data: unknown): void {
+export function handleFrame(store: ImStore, data: unknown): void {
   const box = inboxOf(store)
   // any frame shows the connection is alive
   clearAnswerTimer(box)
@@ -477,7 +464,7 @@ export function handleFrame(store: AppStore, data: unknown): void {
 }
 
 /** Opens the socket unless one is connecting or open, or nobody is signed in. */
-export function openWs(store: AppStore): void {
+export function openWs(store: ImStore): void {
   if (store.isConnecting) return
   store.isConnecting = true
   if (store.isConnected || !store.userId) {
@@ -513,7 +500,7 @@ export function openWs(store: AppStore): void {
 }
 
 /** A socket that answered no PING: given up at once (its close event may never come) and replaced. */
-function giveUp(store: AppStore, task: SocketTask): void {
+function giveUp(store: ImStore, task: SocketTask): void {
   console.warn('im: the socket answered no heartbeat, reconnecting')
   store.isConnected = false
   store.socketTask = false
@@ -524,7 +511,7 @@ function giveUp(store: AppStore, task: SocketTask): void {
 
 /** Sends PING; a socket that answers nothing within ANSWER_TIMEOUT_MS is closed and opened again. */
 export function heartBeat(): void {
-  const store = useStore()
+  const store = boundImStore()
   const type = store.config?.packetType?.PING
   const task = store.socketTask
   if (type === undefined || !task) return
@@ -538,7 +525,7 @@ export function heartBeat(): void {
 
 /** Closes the socket and the database and drops the table models; nothing when there is no socket. */
 export function wsClose(): void {
-  const store = useStore()
+  const store = boundImStore()
   if (!store.socketTask) return
   store.socketTask.close()
   closeDatabase().catch((e) => console.error('wsClose: database not closed', e))
@@ -548,12 +535,12 @@ export function wsClose(): void {
 }
 
 export function wsSend(text: string, completion?: (r: SendResult) => void): void {
-  const task = useStore().socketTask
+  const task = boundImStore().socketTask
   if (!task) return
   task.send({ data: text, complete: completion })
 }
 
-function sendPacket(store: AppStore, name: PacketName, msg: unknown): Promise<SendResult> {
+function sendPacket(store: ImStore, name: PacketName, msg: unknown): Promise<SendResult> {
   const type = store.config?.packetType?.[name]
   if (type === undefined || type === null) {
     console.error('im packet类型错误,不存在的' + name)
@@ -579,7 +566,7 @@ function jsonText(v: unknown): string {
 
 /** Sends one chat message to a peer or a group; resolves with the send result once it went out. */
 export function imSend(message: unknown, targetId: number, isGrp: boolean): Promise<SendResult> {
-  const store = useStore()
+  const store = boundImStore()
   if (!isObj(message) || !message.type) {
     console.error('im原始数据错误' + jsonText(message))
     return Promise.reject(new ImSendError(BAD_DATA))
@@ -612,7 +599,7 @@ export function imSend(message: unknown, targetId: number, isGrp: boolean): Prom
 
 /** Tells the peer that the user is typing. */
 export function imTyping(toId: number): Promise<SendResult> {
-  return sendPacket(useStore(), 'typingFrom', { to_id: toId })
+  return sendPacket(boundImStore(), 'typingFrom', { to_id: toId })
 }
 
 exposeForTests('im', { imSend, imTyping, imIdle })

@@ -1,43 +1,20 @@
-// Queries on the local message tables, and the connection the app frame reopens at every foreground.
+// The local message tables: what their content column keeps, the queries on them, and the connection the app
+// frame reopens at every foreground.
 import { loadDatabase, currentDatabase, type DbOpError, type TableModel, type Where } from '@/platform/sqlite'
 import { localConf } from '@/toolkit/localConf'
 import { exposeForTests } from '@/platform/testHooks'
+import type { ImContRow, RecListRow } from '@/types/rows'
+
+export type { ImContRow, RecListRow }
 
 /** User ids below this are system accounts; their message content is stored as JSON text. */
 export const SYS_USER_ID_LIMIT = 10000
 
-/** A row of prvCont (`to_id`) or grpCont (`grp_id`). */
-export interface ImContRow {
-  id?: number
-  uuid: string
-  type: number
-  user_id: number
-  to_id?: number
-  grp_id?: number
-  content: string
-  mda_url: string
-  length: number
-  width: number
-  height: number
-  is_loading: number
-  is_error: number
-  is_uploaded: number
-  is_read: number
-  time: number
-}
-
-/** A row of recList, one per conversation. */
-export interface RecListRow {
-  id?: number
-  user_id: number
-  target_id: number
-  is_grp: number
-  num: number
-  name: string
-  time: number
-  type?: number | string
-  content?: string
-  avatar?: string
+/** System accounts' content is kept as JSON text; everyone else's text exactly as sent. */
+export function storedContent(senderId: number, content: unknown): string {
+  if (senderId < SYS_USER_ID_LIMIT) return JSON.stringify(content ?? '')
+  if (typeof content === 'string') return content
+  return JSON.stringify(content ?? '')
 }
 
 type Model = TableModel | false | null | undefined

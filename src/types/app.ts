@@ -16,3 +16,19 @@ export interface Profile {
   status?: string
   [key: string]: unknown
 }
+
+/** A message as the conversation page shows it: the stored or received message with its drawing flags. */
+export interface ChatItem {
+  uuid?: string
+  type: string
+  content: unknown
+  user_id?: number
+  right?: boolean
+  is_loading?: boolean | number
+  is_error?: boolean | number
+  is_uploaded?: boolean | number
+  is_read?: boolean | number
+  showTime?: boolean
+  mda_id?: number
+  [key: string]: unknown
+}

@@ -1,14 +1,8 @@
 // The picture cropper: a full-screen layer over everything with a fixed-aspect crop box; the cropping library loads at the first use.
 import { createApp, h } from 'vue'
+import type { CropperOptions } from './types'
 
-export interface CropperOptions {
-  /** crop box, which also fixes its aspect */
-  width: number
-  height: number
-  maxWidth: number
-  maxHeight: number
-  round?: boolean
-}
+export type { CropperOptions }
 
 /** The cropped picture as a JPEG, or null when the user cancels. */
 export async function openCropper(file: Blob | string, o: CropperOptions): Promise<Blob | null> {

@@ -3,6 +3,7 @@
 import { saveFile } from '@/platform/files'
 import { readLocalFile } from '@/platform/upload'
 import { compressBlob, type Compressed } from './compress'
+import { MAX_VIDEO_S } from './limits'
 
 export type SourceType = 'album' | 'camera'
 
@@ -42,11 +43,7 @@ export interface ChooseVideoResult {
 }
 
 export const MAX_IMAGES = 9
-/** the stand-in's upload limit */
-export const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
-export const MAX_VIDEO_S = 60
-/** half the limit over a full minute leaves room for the sound track and the container */
-export const VIDEO_BITS_PER_SECOND = Math.floor((UPLOAD_MAX_BYTES * 8 * 0.5) / MAX_VIDEO_S)
+export { UPLOAD_MAX_BYTES, MAX_VIDEO_S, VIDEO_BITS_PER_SECOND } from './limits'
 
 export const cancelled = (what: string) => new Error(`${what}:fail cancel`)
 export const isCancel = (e: unknown) => e instanceof Error && /:fail cancel$/.test(e.message)

@@ -1,6 +1,6 @@
 // The browser tab's title follows the title of the page on top (the page table's, or one set at run time).
 import { watchEffect } from 'vue'
-import { findPage } from '@/pages/table'
+import { findPage } from './manifest'
 import { dynamicTitles } from './titleBar'
 import type { PageInstance } from './types'
 

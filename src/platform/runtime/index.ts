@@ -1,4 +1,5 @@
-export type { NavigateOptions, PageInstance, RouteTarget, NextFn, JumpType } from './types'
+export type { NavigateOptions, PageInstance, RouteTarget, NextFn, JumpType, AppManifest, PageDef, TabBarDef } from './types'
+export { configureRuntime } from './manifest'
 export {
   navigateTo,
   redirectTo,

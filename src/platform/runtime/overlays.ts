@@ -1,7 +1,7 @@
 // Overlays a page declares in the page table (the video viewer): shown with an animation over a duration and a
 // call-back once shown, hidden with an animation.
 import { inject, reactive } from 'vue'
-import { findPage } from '@/pages/table'
+import { findPage } from './manifest'
 import { pageKey } from './page'
 
 export type OverlayAnimation = 'zoom-out' | 'fade-in' | 'fade-out' | 'none'

@@ -1,5 +1,5 @@
 // A reload or a shared page link lands where it pointed, once the app has started.
-import { findPage, isTabPage } from '@/pages/table'
+import { currentManifest, findPage, homeTab, isTabPage } from './manifest'
 import { parsePageUrl } from './url'
 import { navigateTo, switchTab } from './stack'
 
@@ -8,7 +8,7 @@ let targetParams: Record<string, unknown> = {}
 
 export function restoreAfterStart(url: string | null, passedParams: Record<string, unknown> = {}): void {
   const route = url ? parsePageUrl(url).route : ''
-  target = url && route !== 'pages/start' && route !== 'pages/index' ? url : null
+  target = url && route !== currentManifest().entryPage && route !== homeTab() ? url : null
   targetParams = target ? passedParams : {}
   // its code travels beside the start page's rather than after the home tab's
   if (target) findPage(route)?.component().catch(() => undefined)
@@ -28,7 +28,7 @@ export function openRestoredPage(): void {
   if (!url) return
   const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url, passedParams })
   open.then(
-    () => inIdleTime(() => void findPage('pages/index')?.component().catch(() => undefined)),
+    () => inIdleTime(() => void findPage(homeTab())?.component().catch(() => undefined)),
     (e) => console.warn('restore page failed', e),
   )
 }

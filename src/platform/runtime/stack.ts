@@ -1,6 +1,6 @@
 // The page stack: five kinds of navigation, a hook before each, lifecycle dispatch, kept-alive tab pages.
 import { shallowReactive, markRaw, ref, toRaw, type Component } from 'vue'
-import { findPage, isTabPage, entryPage } from '@/pages/table'
+import { currentManifest, findPage, isTabPage } from './manifest'
 import { closeTopLayer } from '../ui/modal'
 import { parsePageUrl, resolvePageUrl } from './url'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
@@ -300,7 +300,7 @@ export function handleBackButton(): 'handled' | 'quit' {
 /** Starts the stack at the entry page. */
 export async function boot(): Promise<void> {
   dropAll(false)
-  state.entries.push(await createEntry(`/${entryPage}`))
+  state.entries.push(await createEntry(`/${currentManifest().entryPage}`))
 }
 
 /** Resolves once every navigation asked for so far, replacements included, has run. */

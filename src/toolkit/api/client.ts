@@ -2,7 +2,6 @@
 import { createHttpClient, sameOrigin, type HttpClient, type HttpResponse } from '@/platform/http'
 import { isAllowedServerUrl } from '@/platform/env'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
-import { exposeForTests } from '@/platform/testHooks'
 import { useStore } from '@/store'
 import type { ApiReply } from '@/types/wire'
 
@@ -88,6 +87,3 @@ export function getData<T = unknown>(url: string, params?: Record<string, unknow
 export function postData<T = unknown>(params: object | undefined, service: string): Promise<HttpResponse<ApiReply<T>> | null> {
   return apiClient().post<ApiReply<T>>('/', params ?? {}, { params: { s: service } })
 }
-
-// end-to-end tests reach the gateway through this once the client has been loaded
-exposeForTests('loadApi', () => import('./index'))
