@@ -6,6 +6,9 @@ import UiHost from './UiHost.vue'
 import { showActionSheet, showModal } from './index'
 import { closeTopLayer } from './modal'
 
+// the sheet and the dialog load their code on first use: a busy machine takes more than the default second
+const LAZY_CHUNK = { timeout: 10_000 }
+
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
 }
@@ -18,7 +21,7 @@ describe('action sheet', () => {
     opener.focus()
     const chosen = showActionSheet({ itemList: ['举报', '拉黑'] })
     // the sheet's code comes with the first sheet
-    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')).not.toBeNull(), LAZY_CHUNK)
     await settle()
     const sheet = document.querySelector<HTMLElement>('.ui-action-sheet')!
     expect(sheet.getAttribute('aria-modal')).toBe('true')
@@ -43,7 +46,7 @@ describe('action sheet', () => {
     document.getElementById('opener')!.focus()
     const chosen = showActionSheet({ itemList: ['举报'] })
     // the sheet's code comes with the first sheet
-    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true), LAZY_CHUNK)
     take()
     await expect(chosen).rejects.toThrow('cancel')
     await settle()
@@ -65,7 +68,7 @@ describe('dialog', () => {
     opener.focus()
     const answer = showModal({ title: '警告', content: '确认退出吗？', confirmText: '确认退出' })
     // the dialog's code comes with the first dialog
-    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true))
+    await vi.waitFor(() => expect(document.getElementById('page')!.inert).toBe(true), LAZY_CHUNK)
     take()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(document.getElementById('page')!.inert).toBe(false)
