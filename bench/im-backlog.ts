@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { burst, burstFrames, serve } from './im-engine.ts'
+import { burst, burstFrames, prepare, serve } from './im-engine.ts'
 import { missedTarget, sized } from './support/harness.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -36,25 +36,9 @@ interface Run {
 }
 
 /** Signs in, opens the socket and the database, but makes no table models: the frames wait for them. */
-async function prepare(page: Page, wsUrl: string): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __bench?: Bench }).__bench)
-  await page.evaluate(async (wsUrl) => {
-    const b = (window as unknown as { __bench: Bench }).__bench
-    const store = b.useStore()
-    store.loadConfig({
-      wsUrl,
-      packetType: { PING: 1, PONG: 2, privateFrom: 10, groupFrom: 11, typingFrom: 12, privateTo: 20, groupTo: 21, unreadTo: 22, typingTo: 23, systemTo: 24, noticeTo: 25 },
-      msgType: { TEXT: 1, IMAGE: 2, VOICE: 3, VIDEO: 4, NOTICE: 5 },
-      msgTypeList: { TEXT: '[文字]', IMAGE: '[图片]', VOICE: '[语音]', VIDEO: '[视频]', NOTICE: '[通知]' },
-    })
-    // alerts off: the sound and vibration are not what is measured
-    store.login([10001, 'bench', {}, { key2: 1 }])
-    await b.reconnectDatabase()
-    await store.openWs()
-    await new Promise<void>((ok) => {
-      const wait = () => (store.isConnected ? ok() : setTimeout(wait, 10))
-      wait()
-    })
+async function prepareBacklog(page: Page, wsUrl: string): Promise<void> {
+  await prepare(page, wsUrl, false)
+  await page.evaluate(() => {
     // a tab-like target for the taps: its handler notes how long each tap waited
     const tab = document.createElement('button')
     tab.textContent = 'tab'
@@ -63,7 +47,7 @@ async function prepare(page: Page, wsUrl: string): Promise<void> {
     const w = window as unknown as { __taps: number[] }
     w.__taps = []
     tab.addEventListener('pointerdown', (e) => w.__taps.push(performance.now() - e.timeStamp))
-  }, wsUrl)
+  })
 }
 
 /** The backlog arrives while there are no models; then they appear and the engine catches up. */
@@ -173,7 +157,7 @@ export async function benchImBacklog(): Promise<void> {
     page.on('pageerror', (e) => console.error('page:', e.message))
     const cdp = await context.newCDPSession(page)
     await page.goto(url)
-    await prepare(page, url.replace(/^http/, 'ws') + 'ws')
+    await prepareBacklog(page, url.replace(/^http/, 'ws') + 'ws')
     // warm-up: the first backlog also fills the recent chats of the 50 peers
     await backlog(page, cdp, 'warm', true, false)
     type Kind = 'sliced' | 'whole'

@@ -81,10 +81,13 @@ const executablePath = playwrightConfig.use?.launchOptions?.executablePath
 
 type Bench = Record<string, any>
 
-/** Signs a user in on the store, connects the database and makes the three models, as the app frame does. */
-async function prepare(page: Page, wsUrl: string): Promise<void> {
+/**
+ * Signs a user in on the store, connects the database and opens the socket; with models, makes the three table
+ * models as the app frame does (without, frames that arrive wait for them).
+ */
+export async function prepare(page: Page, wsUrl: string, models = true): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __bench?: Bench }).__bench)
-  await page.evaluate(async (wsUrl) => {
+  await page.evaluate(async ({ wsUrl, models }) => {
     const b = (window as unknown as { __bench: Bench }).__bench
     const store = b.useStore()
     store.loadConfig({
@@ -96,14 +99,16 @@ async function prepare(page: Page, wsUrl: string): Promise<void> {
     // alerts off: the sound and vibration are not what is measured
     store.login([10001, 'bench', {}, { key2: 1 }])
     await b.reconnectDatabase()
-    store.initAllModel()
-    store.initUnreadNum()
+    if (models) {
+      store.initAllModel()
+      store.initUnreadNum()
+    }
     await store.openWs()
     await new Promise<void>((ok) => {
       const wait = () => (store.isConnected ? ok() : setTimeout(wait, 10))
       wait()
     })
-  }, wsUrl)
+  }, { wsUrl, models })
 }
 
 type Delivery = 'socket' | 'tasks' | 'burst'
