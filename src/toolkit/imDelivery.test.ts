@@ -108,7 +108,8 @@ describe('a message and its count', () => {
 })
 
 describe('frames before the database is ready', () => {
-  test('should wait in arrival order, show nothing until stored, then store, count and show each once', async () => {
+  /** A socket with the open conversation 20002 and no table models yet; shown lists what the open item became. */
+  async function withoutModels() {
     const ws = await connect()
     k.store.setImOpenId('20002')
     const models = [k.store.pModel, k.store.gModel, k.store.lModel]
@@ -118,6 +119,11 @@ describe('frames before the database is ready', () => {
       const item = k.store.imOpenLastestItem
       if (item && item.uuid && shown[shown.length - 1] !== item.uuid) shown.push(String(item.uuid))
     })
+    return { ws, models, shown, stop }
+  }
+
+  test('should wait in arrival order, show nothing until stored, then store, count and show each once', async () => {
+    const { ws, models, shown, stop } = await withoutModels()
     for (const uuid of ['w1', 'w2', 'w3']) ws.push({ type: PACKET.privateTo, msg: message({ uuid, content: uuid }) })
     ws.push({ type: PACKET.privateTo, msg: message({ uuid: 'x1', user_id: 20005, name: 'X' }) })
     ws.push({ type: PACKET.unreadTo, msg: [{ grp_id: 0, from_id: 20005, num: 2 }] })
@@ -140,15 +146,7 @@ describe('frames before the database is ready', () => {
   })
 
   test('should work a backlog off in slices that let other tasks in, still storing, counting and showing each once in order', async () => {
-    const ws = await connect()
-    k.store.setImOpenId('20002')
-    const models = [k.store.pModel, k.store.gModel, k.store.lModel]
-    k.store.pModel = k.store.gModel = k.store.lModel = false
-    const shown: string[] = []
-    const stop = k.store.$subscribe(() => {
-      const item = k.store.imOpenLastestItem
-      if (item && item.uuid && shown[shown.length - 1] !== item.uuid) shown.push(String(item.uuid))
-    })
+    const { ws, models, shown, stop } = await withoutModels()
     const uuids = Array.from({ length: 60 }, (_, i) => `b${String(i).padStart(2, '0')}`)
     uuids.forEach((uuid, i) => ws.push({ type: PACKET.privateTo, msg: message({ uuid, content: uuid, user_id: i % 2 ? 20002 : 20005, name: 'X' }) }))
     for (let i = 0; i < 5; i++) await nextTick()

@@ -1,10 +1,10 @@
 // Every page of the page table, and the frame's layers, pass axe-core without a serious or critical violation.
 import type { Locator, Page } from '@playwright/test'
-import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
+import { pageTable, entryPage } from '../../src/pages/table.ts'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
 import { expectAccessible, expectNoSidewaysScroll } from './support/axe'
 import { updatePageUrl } from './support/update'
-import { sampleQuery, topRoute, updateRecord } from './support/pageSamples'
+import { openPage as open, sampleQuery, topRoute, updateRecord } from './support/pageSamples'
 
 // the narrowest phone the app is drawn for: what fits here fits wider screens too
 test.use({ viewport: { width: 320, height: 640 }, geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
@@ -31,17 +31,6 @@ async function scrollListsDown(page: Page): Promise<void> {
 async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/index')
-}
-
-async function open(page: Page, route: string, query: string): Promise<void> {
-  await page.evaluate(
-    ([r, q, tab]) => {
-      const rt = (window as any).__lumeno.runtime
-      const url = `/${r}${q ? `?${q}` : ''}`
-      return tab ? rt.switchTab({ url }) : rt.navigateTo({ url })
-    },
-    [route, query, isTabPage(route)] as const,
-  )
 }
 
 test.describe('every page passes the accessibility run', () => {

@@ -1,26 +1,14 @@
 // Nothing a user can see reaches past the right edge of the screen, on any page of the page table, at the
 // widths of a small, a common and a large phone, with the page's lists scrolled through.
-import type { Page } from '@playwright/test'
-import { pageTable, isTabPage, entryPage } from '../../src/pages/table.ts'
+import { pageTable, entryPage } from '../../src/pages/table.ts'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
-import { sampleQuery, topRoute } from './support/pageSamples'
+import { openPage as open, sampleQuery, topRoute } from './support/pageSamples'
 import { expectInsideRightEdge } from './support/rightEdge'
 
 const WIDTHS = [320, 390, 430]
 
 /** Further openings of a page that show rows the sample does not: the notices of the system account. */
 const extraCases: { route: string; query: string; why: string }[] = [{ route: 'pages/chat/detail', query: `id=${seed.NOTICE}&isGrp=0&name=${encodeURIComponent('互动消息')}`, why: 'notices' }]
-
-async function open(page: Page, route: string, query: string): Promise<void> {
-  await page.evaluate(
-    ([r, q, tab]) => {
-      const rt = (window as any).__lumeno.runtime
-      const url = `/${r}${q ? `?${q}` : ''}`
-      return tab ? rt.switchTab({ url }) : rt.navigateTo({ url })
-    },
-    [route, query, isTabPage(route)] as const,
-  )
-}
 
 const cases = [
   ...pageTable.filter((d) => d.route !== entryPage).map((d) => ({ route: d.route, query: undefined as string | undefined, why: '' })),

@@ -1,6 +1,7 @@
-// What the page sweeps open: the query each page needs to show its content, and the top page's route.
+// What the page sweeps open: the query each page needs to show its content, how they open it, and the top page's route.
 import type { Page } from '@playwright/test'
 import { seed, type StandIn } from './fixtures'
+import { isTabPage } from '../../../src/pages/table.ts'
 import { updatePageUrl } from './update'
 
 export const topRoute = (page: Page) => page.evaluate(() => (window as any).__lumeno.runtime.getCurrentPages().at(-1)?.route as string | undefined)
@@ -29,4 +30,16 @@ export const sampleQuery: Record<string, (server: StandIn, page: Page) => string
   'pages/square/video/index': () => `threadId=${seed.LONG_VIDEO}`,
   'pages/square/tag': () => `tag=${encodeURIComponent('旅行')}`,
   'pages/square/location': () => `address=${encodeURIComponent('广东省深圳市福田区福华路')}&id=${seed.PAGED_THREAD}`,
+}
+
+/** Opens a page as the app would: a tab page by switchTab, any other by navigateTo. */
+export async function openPage(page: Page, route: string, query: string): Promise<void> {
+  await page.evaluate(
+    ([r, q, tab]) => {
+      const rt = (window as any).__lumeno.runtime
+      const url = `/${r}${q ? `?${q}` : ''}`
+      return tab ? rt.switchTab({ url }) : rt.navigateTo({ url })
+    },
+    [route, query, isTabPage(route)] as const,
+  )
 }
