@@ -124,7 +124,8 @@ test.describe('the me tab', () => {
     await signInByStorage(context, A)
     const me = await openMe(page)
     await scrollBy(page, me, 500)
-    await page.clock.runFor(1000)
+    // paused: on a busy machine real time between two clicks would widen the 250 ms gap past 300 ms
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await meTab(page).click()
     await page.clock.runFor(350)
     await meTab(page).click()
