@@ -408,7 +408,8 @@ test.describe('conversation page between two users', () => {
     expect(await top()).toBeLessThan(bottom - 50)
     const answers: number[] = []
     a.on('response', (r) => {
-      if (r.url().includes('App.Talk_Talk.GetIMList')) void r.json().then((b: { ret: number }) => answers.push(b.ret))
+      // an answer still on its way when the test ends has no body to read any more
+      if (r.url().includes('App.Talk_Talk.GetIMList')) r.json().then((b: { ret: number }) => answers.push(b.ret), () => undefined)
     })
     await server.control.fail('App.Talk_Talk.GetIMList', { ret: 500, msg: '服务繁忙', count: 1 })
     // the finger drags the rows down to the top: the older page fails, and the finger still at the top asks again

@@ -2,16 +2,20 @@
 import { currentManifest, findPage, homeTab, isTabPage } from './manifest'
 import { parsePageUrl } from './url'
 import { navigateTo, switchTab } from './stack'
+import { loadPageCode } from './pageCode'
 
 let target: string | null = null
 let targetParams: Record<string, unknown> = {}
 
-export function restoreAfterStart(url: string | null, passedParams: Record<string, unknown> = {}): void {
+/** Resolves once the page's code is in, or has failed: never rejects. */
+export function restoreAfterStart(url: string | null, passedParams: Record<string, unknown> = {}): Promise<void> {
   const route = url ? parsePageUrl(url).route : ''
   target = url && route !== currentManifest().entryPage && route !== homeTab() ? url : null
   targetParams = target ? passedParams : {}
   // its code travels beside the start page's rather than after the home tab's
-  if (target) findPage(route)?.component().catch(() => undefined)
+  const def = target ? findPage(route) : undefined
+  const code = def ? loadPageCode(def) : undefined
+  return code ? code.then(() => undefined, () => undefined) : Promise.resolve()
 }
 
 /** Whether the app opens at a page of its own, over the home tab. */
@@ -28,7 +32,11 @@ export function openRestoredPage(): void {
   if (!url) return
   const open = isTabPage(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url, passedParams })
   open.then(
-    () => inIdleTime(() => void findPage(homeTab())?.component().catch(() => undefined)),
+    () =>
+      inIdleTime(() => {
+        const home = findPage(homeTab())
+        if (home) loadPageCode(home).catch(() => undefined)
+      }),
     (e) => console.warn('restore page failed', e),
   )
 }

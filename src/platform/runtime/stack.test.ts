@@ -75,6 +75,25 @@ describe('page stack', () => {
     await vi.waitFor(() => expect(index.component).toBeDefined())
   })
 
+  test.each([
+    { how: 'the page over it opens', open: () => navigateTo({ url: '/pages/square/detail?threadId=1' }), after: ['pages/index', 'pages/square/detail'] },
+    { how: 'the page over it is refused', open: () => navigateTo({ url: '/pages/square/detail?threadId=2' }), after: ['pages/index'] },
+    { how: 'the page over it fails', open: () => navigateTo({ url: '/pages/nowhere' }).catch(() => undefined), after: ['pages/index'] },
+  ])('should put a tab launched beneath another in place together with the next navigation when $how', async ({ open, after }) => {
+    const stopGuard = guardHook((to, _from, next) => next(to.query.threadId === '2' ? false : undefined))
+    // as the frame draws: once per turn, after the stack settled within it
+    const drawn: string[] = []
+    const stop = watchEffect(() => void drawn.push(stackState.entries.at(-1)?.page.route ?? ''))
+    const launched = reLaunch({ url: '/pages/index', beneath: true })
+    const opened = open()
+    await Promise.all([launched, opened])
+    await whenIdle()
+    stop()
+    stopGuard()
+    expect(routes()).toEqual(after)
+    expect(drawn).toEqual(['pages/start', after.at(-1)])
+  })
+
   test('should hand query values on undecoded and passed parameters in memory', async () => {
     await navigateTo({ url: '/pages/webview?url=https%3A%2F%2Fa.b%2F%3Fx%3D1%26y%3D2', passedParams: { from: 'x' } })
     const page = getCurrentPages().at(-1)!

@@ -3,6 +3,7 @@ import { shallowReactive, markRaw, ref, toRaw, type Component } from 'vue'
 import { currentManifest, findPage, isTabPage } from './manifest'
 import { closeTopLayer } from '../ui/modal'
 import { parsePageUrl, resolvePageUrl } from './url'
+import { loadPageCode, loadedPageCode } from './pageCode'
 import type { BeforeHook, HookName, JumpType, NavigateOptions, PageInstance, RouteTarget } from './types'
 
 export interface StackEntry {
@@ -34,6 +35,18 @@ export const stackState = state
 
 // navigations asked for and not yet done: while one is on its way the top page is about to be covered or replaced
 const pending = ref(0)
+// the navigation running now, one at a time
+let runningJob = 0
+let jobCount = 0
+// A page relaunched beneath another, waiting for the navigation queued behind it: that one puts it in place
+// together with its own page, so the frame never draws the page beneath alone (with its tab bar) for a moment.
+let held: { place: () => void; by: number } | null = null
+
+function placeHeld(): void {
+  const h = held
+  held = null
+  h?.place()
+}
 
 /** Whether the page is the one in view: the top page, with no navigation on its way to cover it. */
 export function pageInView(page: PageInstance): boolean {
@@ -45,7 +58,13 @@ export function loadComponent(entry: StackEntry): void {
   if (entry.component || entry.loading) return
   entry.loading = true
   const def = findPage(entry.page.route)
-  def?.component().then(
+  if (!def) return
+  const mod = loadedPageCode(def)
+  if (mod) {
+    entry.component = markRaw(mod.default)
+    return
+  }
+  loadPageCode(def).then(
     (mod) => (entry.component = markRaw(mod.default)),
     (e: unknown) => {
       console.warn('page failed to load', entry.page.route, e)
@@ -116,7 +135,7 @@ async function createEntry(url: string, passedParams: Record<string, unknown> = 
   const { route, query } = parsePageUrl(url)
   const def = findPage(route)
   if (!def) throw new Error(`page not found: ${route}`)
-  const mod = deferred ? undefined : await def.component()
+  const mod = deferred ? undefined : (loadedPageCode(def) ?? (await loadPageCode(def)))
   const page: PageInstance = {
     id: state.nextId++,
     route: def.route,
@@ -171,10 +190,13 @@ function target(url: string, jumpType: JumpType): RouteTarget {
 function serial<T>(job: () => Promise<T>): Promise<T> {
   pending.value++
   const counted = async () => {
+    runningJob = ++jobCount
     try {
       return await job()
     } finally {
       pending.value--
+      // a navigation that was refused or failed still leaves the held page in place
+      if (held && held.by !== runningJob) placeHeld()
     }
   }
   const run = state.busy.then(counted, counted)
@@ -191,6 +213,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     if (!guard(target(o.url, 'navigateTo'))) return
     const entry = await createEntry(o.url, o.passedParams)
     if (o.animationType) entry.enter = { animationType: o.animationType, animationDuration: o.animationDuration }
+    placeHeld()
     hideTop()
     state.entries.push(entry)
     state.history.mirror(entry.page.fullPath, entry.page.passedParams)
@@ -205,6 +228,7 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     }
     if (!guard(target(o.url, 'redirectTo'))) return
     const entry = await createEntry(o.url, o.passedParams)
+    placeHeld()
     const old = state.entries.pop()
     if (old) unload(old)
     state.entries.push(entry)
@@ -248,11 +272,17 @@ export function reLaunch(opts: NavigateOptions & { beneath?: boolean }): Promise
     const route = parsePageUrl(o.url).route
     const entry = isTabPage(route) ? null : await createEntry(o.url, o.passedParams, opts.beneath)
     const tab = entry ? null : await tabEntry(o.url, true, o.passedParams, opts.beneath)
-    hideTop()
-    dropAll(false)
-    if (entry) state.entries.push(entry)
-    else pushTab(tab!)
-    state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
+    placeHeld()
+    const place = () => {
+      hideTop()
+      dropAll(false)
+      if (entry) state.entries.push(entry)
+      else pushTab(tab!)
+      state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
+    }
+    // the page to go over it is already asked for: it comes in together with that one
+    if (opts.beneath && pending.value > 1) held = { place, by: runningJob }
+    else place()
   })
 }
 
@@ -263,6 +293,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     if (!isTabPage(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page`)
     if (!guard(target(o.url, 'switchTab'))) return
     const entry = await tabEntry(o.url, false, o.passedParams)
+    placeHeld()
     if (top() === entry && state.entries.length === 1) return
     hideTop()
     dropAll(true)
@@ -273,6 +304,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
 
 export function navigateBack(o: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
+    placeHeld()
     const depth = state.entries.length
     if (depth <= 1) return
     const delta = Math.min(Math.max(1, Math.floor(o.delta ?? 1)), depth - 1)
@@ -319,4 +351,5 @@ export function resetStack(): void {
   state.tabs.clear()
   state.hooks = []
   state.busy = Promise.resolve()
+  held = null
 }
