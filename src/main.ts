@@ -25,7 +25,7 @@ app.use(pinia)
 const store = useStore()
 interceptLogin()
 installBrowserHistory()
-const restoredCode = restoreAfterStart(initialPageUrl(), initialPassedParams())
+const firstPageCode = restoreAfterStart(initialPageUrl(), initialPassedParams())
 exposeForTests('store', store)
 exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
@@ -34,9 +34,9 @@ exposeForTests('updateHandOver', handOver)
 // end-to-end tests reach the service gateway through this, loading it as its first caller would
 exposeForTests('loadApi', () => import('./toolkit/api'))
 
-// With the restored page's code in before the mount, a launch that needs no network draws that page in the
+// With the first page's code in before the mount, a launch that needs no network draws that page in the
 // mount's own task instead of painting the start page first. A slow network waits no longer than a moment.
-await Promise.all([boot(), Promise.race([restoredCode, new Promise((r) => setTimeout(r, 150))])])
+await Promise.all([boot(), Promise.race([firstPageCode, new Promise((r) => setTimeout(r, 150))])])
 app.mount('#app')
 setKeepScreenOn(store.localConf.isTest || store.localConf.isDebug)
 startAppLifecycle(location.href)

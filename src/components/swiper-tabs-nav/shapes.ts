@@ -21,4 +21,6 @@ export const tabShapes: Record<string, TabShape> = {
 export interface SwiperTabChild {
   /** reload from the first page with the pull-down animation shown */
   refresh(): void
+  /** false until its first page is in, where the list tells */
+  firstLoaded?: boolean
 }

@@ -7,13 +7,17 @@ import { loadPageCode } from './pageCode'
 let target: string | null = null
 let targetParams: Record<string, unknown> = {}
 
-/** Resolves once the page's code is in, or has failed: never rejects. */
+/**
+ * Starts loading the code of the first page the launch shows: the page the app was opened at, else the home tab.
+ * Resolves once it is in, or has failed: never rejects.
+ */
 export function restoreAfterStart(url: string | null, passedParams: Record<string, unknown> = {}): Promise<void> {
   const route = url ? parsePageUrl(url).route : ''
   target = url && route !== currentManifest().entryPage && route !== homeTab() ? url : null
   targetParams = target ? passedParams : {}
-  // its code travels beside the start page's rather than after the home tab's
-  const def = target ? findPage(route) : undefined
+  // its code travels beside the start page's rather than after the launch; the home tab beneath a restored page
+  // waits until it first comes into view
+  const def = findPage(target ? route : homeTab())
   const code = def ? loadPageCode(def) : undefined
   return code ? code.then(() => undefined, () => undefined) : Promise.resolve()
 }
