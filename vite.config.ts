@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { localFontsPlugin } from './scripts/postcss-local-fonts.ts'
 import { compressTwins } from './scripts/compress-twins.ts'
-import { preloadChunkOf } from './scripts/preload-page.ts'
+import { preloadFirstPage } from './scripts/preload-page.ts'
 import { startupChunks } from './scripts/startup-chunks.ts'
 import { earlyDocs } from './scripts/early-docs.ts'
 import { vantDirectResolver, vantTemplateImports } from './scripts/vant-direct.ts'
@@ -24,12 +24,16 @@ const startup = startupChunks([
 ])
 
 export default defineConfig({
-  plugins: [proxy.plugin, vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), preloadChunkOf('/src/pages/start.vue'), earlyDocs(configHost), startup.plugin, compressTwins()],
+  plugins: [proxy.plugin, vue(), Components({ resolvers: [vantDirectResolver()], dts: false }), // the page a start at these addresses shows first; every other address loads its page as the app asks for it
+    preloadFirstPage({ '/pages/ucenter/login': '/src/pages/ucenter/login.vue' }),
+    earlyDocs(configHost), startup.plugin, compressTwins()],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
     // where the two configuration documents live; defaults to the origin that served the app
     __CONFIG_HOST__: JSON.stringify(configHost),
+    // every component is written with setup: Vue's options API stays out of the app's code
+    __VUE_OPTIONS_API__: 'false',
   },
   worker: { format: 'es' },
   optimizeDeps: {

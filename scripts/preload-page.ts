@@ -1,13 +1,33 @@
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/** The chunk of a lazily loaded module with every chunk it imports (the entry aside), and their styles. */
+function chunkFiles(bundle: Bundle, modulePath: string): { js: string[]; css: string[] } | null {
+  const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(modulePath))
+  if (!page) return null
+  const files = new Set<string>()
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return
+    files.add(name)
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    c.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  return { js: [...files], css: [...css] }
+}
 
 /**
- * The built page preloads the chunk of one lazily loaded module (the app's entry page) with its imports
- * and styles, so it travels beside the start chunk instead of after it. Pages without that module are left alone.
+ * For the address the app is opened at, the page's head asks for the code of the first page the launch shows
+ * (`pages`: address → module), so that it travels while the app's own code loads and runs, not after. Styles
+ * are only fetched here: the app puts them in place in its usual order.
  */
-export function preloadChunkOf(modulePath: string): Plugin {
+export function preloadFirstPage(pages: Record<string, string>): Plugin {
   let base = '/'
   return {
-    name: 'lumeno-preload-page',
+    name: 'lumeno-preload-first-page',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -16,23 +36,28 @@ export function preloadChunkOf(modulePath: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        const page = bundle && Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(modulePath))
-        if (!bundle || !page) return html
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return
-          files.add(name)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(visit)
+        if (!bundle) return html
+        const byPath: Record<string, string[][]> = {}
+        for (const [path, modulePath] of Object.entries(pages)) {
+          const found = chunkFiles(bundle, modulePath)
+          if (found) byPath[path] = [found.js.filter((f) => !html.includes(f)).map((f) => base + f), found.css.map((f) => base + f)]
         }
-        visit(page.fileName)
-        const link = (rel: string, f: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })
-        return {
-          html,
-          tags: [...[...files].filter((f) => !html.includes(f)).map((f) => link('modulepreload', f)), ...[...css].filter((f) => !html.includes(f)).map((f) => link('stylesheet', f))],
-        }
+        if (!Object.keys(byPath).length) return html
+        const script = `(function () {
+  var files = ${JSON.stringify(byPath)}[location.pathname]
+  if (!files) return
+  var add = function (rel, href, as) {
+    var l = document.createElement('link')
+    l.rel = rel
+    l.href = href
+    l.crossOrigin = ''
+    if (as) l.as = as
+    document.head.appendChild(l)
+  }
+  files[0].forEach(function (f) { add('modulepreload', f) })
+  files[1].forEach(function (f) { add('preload', f, 'style') })
+})()`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' as const }] }
       },
     },
   }

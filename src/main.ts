@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useStore } from './store'
 import interceptLogin from './router/interceptLogin'
-import { configureRuntime } from './platform/runtime/manifest'
+import { configureRuntime, findPage } from './platform/runtime/manifest'
 import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
 import { installBrowserHistory, initialPageUrl, initialPassedParams } from './platform/runtime/browserHistory'
 import { startAppLifecycle } from './platform/runtime/app'
@@ -14,10 +14,14 @@ import { deliverPushTap } from './platform/push'
 import { handOver } from './components/app-update/handOver'
 import { requestDocsEarly } from './toolkit/config'
 import { appManifest } from './pages/table'
+import StartPage from './pages/start.vue'
+import { keepPageCode } from './platform/runtime/pageCode'
 
 // the runtime knows the app's pages before anything navigates
 configureRuntime(appManifest)
-// the launch waits for these documents: they travel while the entry page loads and the app mounts
+// every start shows the entry page first: its code comes with the app's, so the first screen waits for no other file
+keepPageCode(findPage(appManifest.entryPage)!, { default: StartPage })
+// the launch waits for these documents: they travel while the app mounts
 requestDocsEarly()
 const pinia = createPinia()
 const app = createApp(App)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, signInByStorage, test } from './support/fixtures'
 
-/** When the app root got its first element, and when each document request and the entry page's chunk started. */
+/** When the app root got its first element, when each document request started, and the chunks of the entry page and of the home tab. */
 async function startTimes(page: Page) {
   await expect.poll(() => page.evaluate(() => (window as any).__lumeno?.runtime.getCurrentPages().at(-1)?.route)).toBe('pages/index')
   return page.evaluate(() => {
@@ -11,8 +11,9 @@ async function startTimes(page: Page) {
       mounted: (window as any).__mountedAt as number,
       config: started('/core/config.json'),
       version: started('/core/version.json'),
-      // the chunk the entry page was loaded from, and whether the page's own head asked for it
+      // a chunk of the entry page's own, and what the page's own head asked for
       entryPage: resources.filter((e) => /\/assets\/start-[^/]*\.js$/.test(e.name)).map((e) => new URL(e.name).pathname),
+      home: resources.filter((e) => /\/assets\/home-[^/]*\.js$/.test(e.name)).map((e) => ({ path: new URL(e.name).pathname, started: e.startTime })),
       preloaded: [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
     }
   })
@@ -29,7 +30,7 @@ test.beforeEach(async ({ context }) => {
   })
 })
 
-test('the configuration documents are asked for before the app mounts, and the entry page comes with the page', async ({ page }) => {
+test("the configuration documents are asked for before the app mounts; the entry page comes with the app's code, the home tab's from the page's head", async ({ page }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/core/')) asked.push(new URL(r.url()).pathname)
@@ -39,8 +40,10 @@ test('the configuration documents are asked for before the app mounts, and the e
   expect(first.config).not.toBeNull()
   expect(first.config!).toBeLessThan(first.mounted)
   expect(first.version!).toBeLessThan(first.mounted)
-  expect(first.entryPage).toHaveLength(1)
-  expect(first.preloaded).toContain(first.entryPage[0])
+  expect(first.entryPage).toEqual([])
+  expect(first.home).toHaveLength(1)
+  expect(first.preloaded).toContain(first.home[0].path)
+  expect(first.home[0].started).toBeLessThan(first.mounted)
   // the page's head asked for them, and the app took those answers instead of asking again
   expect(asked.sort()).toEqual(['/core/config.json', '/core/version.json'])
   expect(await page.evaluate(() => Object.keys((window as any).__lumenoDocs))).toEqual([])

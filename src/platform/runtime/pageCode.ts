@@ -11,6 +11,11 @@ export function loadedPageCode(def: PageDef): PageModule | undefined {
   return loaded.get(def)
 }
 
+/** Hands over the code of a page that came with the app's own, so that opening it waits for no file. */
+export function keepPageCode(def: PageDef, mod: PageModule): void {
+  loaded.set(def, mod)
+}
+
 export function loadPageCode(def: PageDef): Promise<PageModule> {
   const mod = loaded.get(def)
   if (mod) return Promise.resolve(mod)
