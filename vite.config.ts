@@ -55,6 +55,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // the entry page comes with the app's own code on purpose (main.ts); the page table still names it lazily
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/start.vue')) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: { groups: startup.groups },
       },
