@@ -2,14 +2,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { underlineAt } from './underline'
 
 const refreshed: string[] = []
 const loaded: string[] = []
+// whether the lists of the "gated" shape have their first page in
+const gate = ref(false)
 
 // a tab list that loads when its tab first becomes current, as the real lists do
-function stubList(kind: string) {
+function stubList(kind: string, tellsFirstPage = false) {
   return defineComponent({
     props: ['tabIndex', 'currentIndex', 'curType', 'shape', 'param1', 'himId'],
     emits: ['click1', 'click2'],
@@ -22,7 +24,7 @@ function stubList(kind: string) {
         }
       }
       check()
-      expose({ refresh: () => refreshed.push(`${kind}${props.tabIndex}`) })
+      expose({ refresh: () => refreshed.push(`${kind}${props.tabIndex}`), ...(tellsFirstPage ? { firstLoaded: gate } : {}) })
       return () => {
         check()
         const row = (props.param1 ?? props.himId) as object
@@ -39,6 +41,7 @@ vi.mock('./shapes', () => ({
   tabShapes: {
     list: { refPrefix: 'swiperTabsList', paramProp: 'param1', component: stubList('list') },
     waterfall: { refPrefix: 'swiperTabsWaterfallList', paramProp: 'himId', component: stubList('waterfall') },
+    gated: { refPrefix: 'swiperTabsWaterfallList', paramProp: 'himId', component: stubList('gated', true) },
   },
 }))
 
@@ -71,6 +74,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   refreshed.length = 0
   loaded.length = 0
+  gate.value = false
 })
 
 describe('swiper-tabs-nav', () => {
@@ -109,6 +113,32 @@ describe('swiper-tabs-nav', () => {
     frame.dbClickTabbar(prefix)
     expect(refreshed).toEqual(want)
     wrapper.unmount()
+  })
+
+  test('should draw the other tabs only once the tab in view has its first page, or after a second without it', async () => {
+    const gated = [
+      { name: '关注', type: '2', shape: 'gated' as never },
+      { name: '推荐', type: '1', shape: 'gated' as never },
+    ]
+    const first = mountFrame({ tabList: gated, currentIndex: 1 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(first.wrapper.findAll('.stub')).toHaveLength(1)
+    gate.value = true
+    await allDrawn(first.wrapper, 2)
+    first.wrapper.unmount()
+
+    gate.value = false
+    vi.useFakeTimers()
+    try {
+      const never = mountFrame({ tabList: gated, currentIndex: 1 })
+      await vi.advanceTimersByTimeAsync(900)
+      expect(never.wrapper.findAll('.stub')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(never.wrapper.findAll('.stub')).toHaveLength(2)
+      never.wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('should load only the second list when the host opens on tab 1, and the first when it is tapped', async () => {

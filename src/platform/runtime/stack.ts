@@ -35,17 +35,14 @@ export const stackState = state
 
 // navigations asked for and not yet done: while one is on its way the top page is about to be covered or replaced
 const pending = ref(0)
-// the navigation running now, one at a time
-let runningJob = 0
-let jobCount = 0
 // A page relaunched beneath another, waiting for the navigation queued behind it: that one puts it in place
 // together with its own page, so the frame never draws the page beneath alone (with its tab bar) for a moment.
-let held: { place: () => void; by: number } | null = null
+let held: (() => void) | null = null
 
 function placeHeld(): void {
-  const h = held
+  const place = held
   held = null
-  h?.place()
+  place?.()
 }
 
 /** Whether the page is the one in view: the top page, with no navigation on its way to cover it. */
@@ -190,13 +187,13 @@ function target(url: string, jumpType: JumpType): RouteTarget {
 function serial<T>(job: () => Promise<T>): Promise<T> {
   pending.value++
   const counted = async () => {
-    runningJob = ++jobCount
+    const heldBefore = held
     try {
       return await job()
     } finally {
       pending.value--
-      // a navigation that was refused or failed still leaves the held page in place
-      if (held && held.by !== runningJob) placeHeld()
+      // a page held by an earlier navigation goes in place even when this one was refused or failed
+      if (held && held === heldBefore) placeHeld()
     }
   }
   const run = state.busy.then(counted, counted)
@@ -281,7 +278,7 @@ export function reLaunch(opts: NavigateOptions & { beneath?: boolean }): Promise
       state.history.mirror(top()!.page.fullPath, top()!.page.passedParams)
     }
     // the page to go over it is already asked for: it comes in together with that one
-    if (opts.beneath && pending.value > 1) held = { place, by: runningJob }
+    if (opts.beneath && pending.value > 1) held = place
     else place()
   })
 }
