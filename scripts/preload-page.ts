@@ -21,8 +21,9 @@ function chunkFiles(bundle: Bundle, modulePath: string): { js: string[]; css: st
 
 /**
  * For the address the app is opened at, the page's head asks for the code of the first page the launch shows
- * (`pages`: address → module), so that it travels while the app's own code loads and runs, not after. Styles
- * are only fetched here: the app puts them in place in its usual order.
+ * (`pages`: address → module), so that it travels while the app's own code loads and runs, not after. Its
+ * styles are put in place here, after the app's own as the app would put them: the app then finds them in and
+ * draws the page without waiting for a style sheet's load event.
  */
 export function preloadFirstPage(pages: Record<string, string>): Plugin {
   let base = '/'
@@ -40,22 +41,21 @@ export function preloadFirstPage(pages: Record<string, string>): Plugin {
         const byPath: Record<string, string[][]> = {}
         for (const [path, modulePath] of Object.entries(pages)) {
           const found = chunkFiles(bundle, modulePath)
-          if (found) byPath[path] = [found.js.filter((f) => !html.includes(f)).map((f) => base + f), found.css.map((f) => base + f)]
+          if (found) byPath[path] = [found.js, found.css].map((files) => files.filter((f) => !html.includes(f)).map((f) => base + f))
         }
         if (!Object.keys(byPath).length) return html
         const script = `(function () {
   var files = ${JSON.stringify(byPath)}[location.pathname]
   if (!files) return
-  var add = function (rel, href, as) {
+  var add = function (rel, href) {
     var l = document.createElement('link')
     l.rel = rel
     l.href = href
     l.crossOrigin = ''
-    if (as) l.as = as
     document.head.appendChild(l)
   }
   files[0].forEach(function (f) { add('modulepreload', f) })
-  files[1].forEach(function (f) { add('preload', f, 'style') })
+  files[1].forEach(function (f) { add('stylesheet', f) })
 })()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' as const }] }
       },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ownersOf } from './startup-chunks.ts'
+import { EAGER_COMPILE_HINT, ownersOf, startupChunks } from './startup-chunks.ts'
 
 // main -> a -> shared, main -> (lazy) page; page -> shared, page -> b; b -> c
 const graph: Record<string, string[]> = {
@@ -21,5 +21,27 @@ describe('ownersOf', () => {
     ['a root that is not in the graph claims nothing', [{ name: 'x', id: 'missing' }], {}],
   ])('%s', (_name, roots, owners) => {
     expect(Object.fromEntries(ownersOf(roots, importsOf))).toEqual(owners)
+  })
+})
+
+describe('the start\'s chunks', () => {
+  test('open with the eager-compile hint: the entry and the roots\' chunks, no other chunk and no asset', () => {
+    const { plugin } = startupChunks([{ name: 'app', id: 'main' }, { name: 'home', id: 'page' }])
+    const chunk = (name: string, isEntry = false) => ({ type: 'chunk', name, isEntry, code: `const ${name} = 1\n`, map: { mappings: 'AAAA' } })
+    const bundle: Record<string, any> = {
+      'index.js': chunk('index', true),
+      'app.js': chunk('app'),
+      'home.js': chunk('home'),
+      'lazy.js': chunk('lazy'),
+      'app.css': { type: 'asset', name: 'app', source: 'a{}' },
+    }
+    const hook = plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }
+    hook.handler({}, bundle)
+    const opened = Object.entries(bundle).map(([file, c]) => [file, c.type === 'chunk' && c.code.startsWith(`${EAGER_COMPILE_HINT}\n`)])
+    expect(Object.fromEntries(opened)).toEqual({ 'index.js': true, 'app.js': true, 'home.js': true, 'lazy.js': false, 'app.css': false })
+    // the code keeps its lines, one further down, and so do the source maps
+    expect(bundle['app.js'].code).toBe(`${EAGER_COMPILE_HINT}\nconst app = 1\n`)
+    expect(bundle['app.js'].map.mappings).toBe(';AAAA')
+    expect(bundle['lazy.js'].map.mappings).toBe('AAAA')
   })
 })

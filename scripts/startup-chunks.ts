@@ -13,6 +13,9 @@ export interface StartupRoot {
   ownFile?: boolean
 }
 
+/** V8's hint that every function of the file is called while the page loads; it must open the file. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
 type ImportsOf = (id: string) => readonly string[] | undefined
 
 /** Which root's chunk each module goes into: a module in two roots' static graphs goes with the first listed. */
@@ -47,6 +50,19 @@ export function startupChunks(roots: StartupRoot[]): { plugin: Plugin; groups: C
       apply: 'build',
       buildEnd() {
         owner = ownersOf(roots, (id) => this.getModuleInfo(id)?.importedIds)
+      },
+      // Nearly all of a start's code runs during the start: the browser compiles it whole while the file
+      // arrives, off the main thread, instead of function by function on the main thread as each is first called.
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          const names = new Set(roots.map((r) => r.name))
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk' || !(chunk.isEntry || names.has(chunk.name))) continue
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+            if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          }
+        },
       },
     },
     // a group pulls in what its modules import: the earlier root's group must claim its graph first

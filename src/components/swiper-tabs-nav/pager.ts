@@ -1,6 +1,6 @@
 // The pager under a tab strip: a horizontal scroll-snap strip of pages whose offset drives the strip's underline
 // while it is dragged; a mouse drags it by pointer events, as a finger does.
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { createSizeObserver } from '@/platform/dom/sizeObserver'
 
 export interface UnderlineHandle {
@@ -110,7 +110,8 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     }
   }
 
-  // a frame drawn before it has a width (a page still hidden) reaches its tab once it is laid out, and keeps it on resize
+  // the pager reaches its tab once it is laid out (the first time, before it is painted; a page still hidden,
+  // when it shows) and keeps it on resize; placing it at mount would force a layout of the frame
   let pagerWidth = 0
   const pagerSize = createSizeObserver((_el, width) => {
     if (width === pagerWidth) return
@@ -118,9 +119,6 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     if (dragging || !width) return
     travelling = true
     scrollPagerTo(current.value, false)
-  })
-  onMounted(() => {
-    if (current.value) scrollPagerTo(current.value, false)
   })
   onBeforeUnmount(() => {
     pagerSize.disconnect()
