@@ -24,4 +24,4 @@ const tab = '.swiper-tabs-nav__page[data-tab="1"]'
 const app = await flingWaterfall(page, '推荐 cards', heights.length, { scroller: `${tab} .paging-list__scroller`, within: tab, card: '.thread-card', rowsFrom: 'feed' })
 await page.close()
 await bench.close()
-reportAgainstBoxes('thread-waterfall', base, app, THREADS, true)
+reportAgainstBoxes('thread-waterfall', base, app, THREADS, true, layout.columns)

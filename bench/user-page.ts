@@ -42,4 +42,4 @@ const app = await flingWaterfall(page, '作品 cards', heights.length, {
 })
 await page.close()
 await bench.close()
-reportAgainstBoxes('user-page', base, app, THREADS, false)
+reportAgainstBoxes('user-page', base, app, THREADS, false, layout.columns)

@@ -143,8 +143,12 @@ export async function flingBoxes(bench: AppBench, device: BrowserContextOptions,
   return run
 }
 
-/** Prints both runs and the targets; a missed DOM bound or end fails the run (frame times depend on the machine's load). */
-export function reportAgainstBoxes(prefix: string, base: WaterfallRun, app: WaterfallRun, threads: number, withImages: boolean): void {
+/**
+ * Prints both runs and the targets; a missed DOM bound or end fails the run (frame times depend on the machine's
+ * load). The DOM bound holds the cards to what one window holds: a window further down may catch one more card in
+ * each column (cards differ in height), never a growing number.
+ */
+export function reportAgainstBoxes(prefix: string, base: WaterfallRun, app: WaterfallRun, threads: number, withImages: boolean, columns: number): void {
   for (const r of [base, app]) {
     console.info(
       `${prefix} ${r.name.padEnd(11)} rows ${r.rows}${r.ended ? ' to THE END' : ' (end not reached)'}, frames ${r.frames}, ` +
@@ -157,7 +161,7 @@ export function reportAgainstBoxes(prefix: string, base: WaterfallRun, app: Wate
     ['no frame over 50 ms', app.longFrames === 0],
     ['p95 within 1.5 x the boxes', app.p95 <= 1.5 * base.p95],
     ['DOM cards within 1.5 x the boxes', app.cardsAll <= 1.5 * base.cardsAll],
-    [`no more DOM cards at ${app.rows} rows than at ${EARLY_ROWS}`, app.cardsAll <= app.cardsEarly],
+    [`no more DOM cards at ${app.rows} rows than at ${EARLY_ROWS} (one a column aside)`, app.cardsAll <= app.cardsEarly + columns],
   ]
   for (const [what, ok] of targets) console.info(`${prefix} target ${ok ? 'met' : 'MISSED'}: ${what}`)
   if (!targets[0][1] || !targets[3][1] || !targets[4][1]) missedTarget()

@@ -12,15 +12,19 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
   const pager = ref<HTMLElement>()
   const pageWidth = () => pager.value?.clientWidth ?? 0
 
-  /** Set while the pager travels to a tapped tab: its scrolling is no drag. */
-  let travelling = false
+  /**
+   * The page the pager travels to after a tap on a tab or its placement: its scrolling is no drag, and a scroll
+   * that ends elsewhere meanwhile (one that began before) does not pick the current tab. A finger, a button or a
+   * wheel on the pager takes it over.
+   */
+  let travelTo: number | null = null
 
   function scrollPagerTo(i: number, smooth: boolean): void {
     const el = pager.value
     if (!el) return
     const left = i * pageWidth()
     if (Math.abs(el.scrollLeft - left) < 1) {
-      travelling = false
+      travelTo = null
       return
     }
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' })
@@ -30,7 +34,7 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
   function goTo(i: number): void {
     if (i < 0 || i >= count() || i === current.value) return
     current.value = i
-    travelling = true
+    travelTo = i
     strip.value?.unlockDx()
     scrollPagerTo(i, true)
   }
@@ -39,7 +43,7 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     const el = pager.value
     if (!el) return
     armScrollEnd()
-    if (travelling) return
+    if (travelTo !== null) return
     const dx = el.scrollLeft - current.value * pageWidth()
     if (Math.abs(dx) >= 1) strip.value?.setDx(dx, pageWidth())
   }
@@ -48,7 +52,9 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     const el = pager.value
     const w = pageWidth()
     if (!el || !w) return
-    travelling = false
+    // a scroll that began before the travel ended: the pager goes on to the tab asked for
+    if (travelTo !== null && Math.abs(el.scrollLeft - travelTo * w) >= 1) return scrollPagerTo(travelTo, true)
+    travelTo = null
     const i = Math.max(0, Math.min(count() - 1, Math.round(el.scrollLeft / w)))
     current.value = i
     strip.value?.unlockDx()
@@ -73,9 +79,9 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
   let dragLeft = 0
   const mouseDrag = ref(false)
   function onPointerDown(e: PointerEvent): void {
+    travelTo = null
     if (e.pointerType !== 'mouse' || e.button !== 0 || !pager.value) return
     dragging = true
-    travelling = false
     dragFrom = e.clientX
     dragLeft = pager.value.scrollLeft
   }
@@ -117,7 +123,7 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     if (width === pagerWidth) return
     pagerWidth = width
     if (dragging || !width) return
-    travelling = true
+    travelTo = current.value
     scrollPagerTo(current.value, false)
   })
   onBeforeUnmount(() => {
@@ -130,6 +136,7 @@ export function usePager(count: () => number, current: Ref<number>, strip: Ref<U
     ['scroll', onScroll, { passive: true }],
     ['scrollend', onScrollEnd, {}],
     ['pointerdown', onPointerDown, {}],
+    ['wheel', () => (travelTo = null), { passive: true }],
     ['pointermove', onPointerMove, {}],
     ['pointerup', onPointerUp, {}],
     ['pointercancel', onPointerUp, {}],

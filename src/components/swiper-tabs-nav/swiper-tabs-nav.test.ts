@@ -175,6 +175,35 @@ describe('swiper-tabs-nav', () => {
     wrapper.unmount()
   })
 
+  test('should keep a tapped tab when a scroll that began before ends short of it, and follow a swipe after', async () => {
+    const three = [...tabs.lists, { name: '新人', type: '6', shape: 'list' as const }]
+    const { wrapper, frame } = mountFrame({ tabList: three, currentIndex: 0 })
+    const pager = wrapper.find('.swiper-tabs-nav__pager').element as HTMLElement
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 375 })
+    const asked: number[] = []
+    pager.scrollTo = ((o: ScrollToOptions) => void asked.push(o.left ?? NaN)) as typeof pager.scrollTo
+    const settle = async (left: number) => {
+      pager.scrollLeft = left
+      pager.dispatchEvent(new Event('scroll'))
+      pager.dispatchEvent(new Event('scrollend'))
+      await nextTick()
+    }
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    expect(asked).toEqual([750])
+    // an earlier scroll ends where it began: the tab stays, and the pager is sent on to it
+    await settle(0)
+    expect(frame.current).toBe(2)
+    expect(asked).toEqual([750, 750])
+    await settle(750)
+    expect(frame.current).toBe(2)
+    // the travel is over: a finger's swipe picks the tab again
+    pager.dispatchEvent(new Event('pointerdown'))
+    await settle(375)
+    expect(frame.current).toBe(1)
+    expect(wrapper.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
+    wrapper.unmount()
+  })
+
   test('should make the page the pager settles on current when its scrolling ends', async () => {
     const { wrapper, frame } = mountFrame({ tabList: tabs.lists })
     const pager = wrapper.find('.swiper-tabs-nav__pager').element as HTMLElement
