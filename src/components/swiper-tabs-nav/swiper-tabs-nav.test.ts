@@ -46,6 +46,7 @@ vi.mock('./shapes', () => ({
 }))
 
 const { default: SwiperTabsNav } = await import('./swiper-tabs-nav.vue')
+const { whenScreenDrawn } = await import('@/platform/runtime/firstScreen')
 
 type Frame = { dbClickTabbar(prefix: string): void; current: number }
 
@@ -115,26 +116,35 @@ describe('swiper-tabs-nav', () => {
     wrapper.unmount()
   })
 
-  test('should draw the other tabs only once the tab in view has its first page, or after a second without it', async () => {
+  test("should draw the other tabs, and let the start's queued work run, only once the tab in view has its first page, or after a second without it", async () => {
     const gated = [
       { name: '关注', type: '2', shape: 'gated' as never },
       { name: '推荐', type: '1', shape: 'gated' as never },
     ]
     const first = mountFrame({ tabList: gated, currentIndex: 1 })
+    let queued = false
+    void whenScreenDrawn().then(() => (queued = true))
     await new Promise((r) => setTimeout(r, 100))
     expect(first.wrapper.findAll('.stub')).toHaveLength(1)
+    expect(queued).toBe(false)
     gate.value = true
     await allDrawn(first.wrapper, 2)
+    await vi.waitFor(() => expect(queued).toBe(true))
     first.wrapper.unmount()
 
     gate.value = false
     vi.useFakeTimers()
     try {
       const never = mountFrame({ tabList: gated, currentIndex: 1 })
+      let queued = false
+      void whenScreenDrawn().then(() => (queued = true))
       await vi.advanceTimersByTimeAsync(900)
       expect(never.wrapper.findAll('.stub')).toHaveLength(1)
+      expect(queued).toBe(false)
       await vi.advanceTimersByTimeAsync(100)
       expect(never.wrapper.findAll('.stub')).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(50)
+      expect(queued).toBe(true)
       never.wrapper.unmount()
     } finally {
       vi.useRealTimers()
