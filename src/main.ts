@@ -9,13 +9,14 @@ import { installBrowserHistory, initialPageUrl, initialPassedParams } from './pl
 import { startAppLifecycle } from './platform/runtime/app'
 import { setKeepScreenOn } from './platform/screen'
 import { exposeForTests } from './platform/testHooks'
-import { restoreAfterStart } from './platform/runtime/restore'
+import { hasRestoreTarget, restoreAfterStart } from './platform/runtime/restore'
 import { deliverPushTap } from './platform/push'
 import { handOver } from './components/app-update/handOver'
 import { requestDocsEarly } from './toolkit/config'
 import { appManifest } from './pages/table'
 import StartPage from './pages/start.vue'
 import { keepPageCode } from './platform/runtime/pageCode'
+import { askSquareFirstPage } from './pages/square/firstPage'
 
 // the runtime knows the app's pages before anything navigates
 configureRuntime(appManifest)
@@ -30,6 +31,8 @@ const store = useStore()
 interceptLogin()
 installBrowserHistory()
 const firstPageCode = restoreAfterStart(initialPageUrl(), initialPassedParams())
+// the home tab's first feed page travels while the app's code runs
+const firstFeedPage = hasRestoreTarget() ? Promise.resolve() : askSquareFirstPage()
 exposeForTests('store', store)
 exposeForTests('push', { tap: deliverPushTap })
 exposeForTests('runtime', { getCurrentPages, navigateTo, switchTab, navigateBack })
@@ -38,9 +41,10 @@ exposeForTests('updateHandOver', handOver)
 // end-to-end tests reach the service gateway through this, loading it as its first caller would
 exposeForTests('loadApi', () => import('./toolkit/api'))
 
-// With the first page's code in before the mount, a launch that needs no network draws that page in the
-// mount's own task instead of painting the start page first. A slow network waits no longer than a moment.
-await Promise.all([boot(), Promise.race([firstPageCode, new Promise((r) => setTimeout(r, 150))])])
+// With the first page's code and the home tab's first feed page in before the mount, the mount's own task
+// draws that page with its cards instead of painting the start page or an empty list first. A slow network
+// waits no longer than a moment.
+await Promise.all([boot(), Promise.race([Promise.all([firstPageCode, firstFeedPage]), new Promise((r) => setTimeout(r, 150))])])
 app.mount('#app')
 setKeepScreenOn(store.localConf.isTest || store.localConf.isDebug)
 startAppLifecycle(location.href)

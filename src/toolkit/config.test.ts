@@ -33,7 +33,7 @@ vi.mock('@/platform/request', () => ({
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => void toasts.push(o.title) }))
 
-import { initConfig, configCron, checkVersion, requestDocsEarly } from './config'
+import { initConfig, configCron, checkVersion, configAhead, requestDocsEarly } from './config'
 
 /** console.warn, silenced for the test that calls it */
 function warnings() {
@@ -174,6 +174,29 @@ describe('documents asked for before the app mounts', () => {
     const warned = warnings()
     await configCron()
     expect(warned.mock.calls).toEqual([['configCron', 'request:fail']])
+  })
+})
+
+describe('the configuration read ahead of the launch', () => {
+  test.each<[string, { version?: unknown; config?: unknown; early?: unknown }, unknown]>([
+    ['a stored version reads the stored configuration, as the launch does', { version: 2, config: conf(2), early: conf(3) }, conf(2)],
+    ['a first start reads the early answer', { early: conf(3) }, conf(3)],
+    ['a stored version without a configuration has none', { version: 2, early: conf(3) }, null],
+    ['a refused early answer is none', { early: new Error('request:fail') }, null],
+  ])('%s, and the launch still takes its answer once', async (_name, given, want) => {
+    const { configUrl } = useStore().localConf
+    if (given.version !== undefined) setStorageSync('localVersionServerConfig', given.version)
+    if (given.config !== undefined) setStorageSync('config', given.config)
+    net.docs[configUrl] = given.early instanceof Error ? given.early : { ret: 200, data: given.early }
+    requestDocsEarly()
+    const asked = net.asked.length
+    expect(await configAhead()).toEqual(want)
+    // reading ahead asked for nothing, and took nothing from the launch
+    expect(net.asked).toHaveLength(asked)
+    if (given.version === undefined && !(given.early instanceof Error)) {
+      expect(await run()).toEqual({ ok: true })
+      expect(net.asked.filter((u) => u === configUrl)).toHaveLength(1)
+    }
   })
 })
 

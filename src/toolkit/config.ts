@@ -59,6 +59,21 @@ function storedVersion(key: string): number | '' {
   }
 }
 
+/**
+ * The configuration the launch is about to load, without taking it from the launch: the stored one where a
+ * version is stored (as the launch reads it), else the answer asked for early; null where there is none.
+ */
+export function configAhead(): Promise<AppConfig | null> {
+  const { localVersionServerConfigKey, configKey, configUrl } = createLocalConf()
+  const version = storedVersion(localVersionServerConfigKey)
+  if (version !== '' && !Number.isNaN(version)) {
+    const config = getStorageSync<AppConfig>(configKey)
+    return Promise.resolve(config && typeof config === 'object' && Object.keys(config).length ? config : null)
+  }
+  const answer = early.get(configUrl) as Promise<DocReply<AppConfig>> | undefined
+  return answer ? answer.then((reply) => (Number(reply?.ret) === 200 && reply.data ? reply.data : null), () => null) : Promise.resolve(null)
+}
+
 export function initConfig(ok: () => void, fail: (e?: unknown) => void): void {
   const store = useStore()
   const { localVersionServerConfigKey, configKey, configUrl } = store.localConf

@@ -92,3 +92,37 @@ test('signed in, the home tab with its feed, fonts and database asks nothing of 
   await page.evaluate(() => document.fonts.ready)
   expect(elsewhere).toEqual([])
 })
+
+test("the home tab's first feed page is asked for once, before the app mounts, and the tab opens with it", async ({ page, context }) => {
+  await signInByStorage(context, seed.users[0])
+  const feed: { page: number; hash: string; token: string | null }[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('App.Thread_Thread.GetThreadList')) return
+    const body = JSON.parse(r.postData() ?? '{}') as { page: number; refresh_hash: string }
+    feed.push({ page: body.page, hash: body.refresh_hash, token: r.headers()['token'] ?? null })
+  })
+  // a first start reads the configuration from the page's early answer, a later one from storage
+  for (const start of ['first', 'later'] as const) {
+    feed.length = 0
+    if (start === 'first') await page.goto('/')
+    else await page.reload()
+    await expect(page.locator('section.page:not([inert]) .thread-card').first()).toBeVisible()
+    const timing = await page.evaluate(() => {
+      const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('GetThreadList'))
+      return { started: e?.startTime ?? null, mounted: (window as any).__mountedAt as number }
+    })
+    expect(timing.started, start).not.toBeNull()
+    expect(timing.started!, start).toBeLessThan(timing.mounted)
+    // scrolling on asks for page 2 with the same shuffle as the first page
+    await page.mouse.move(195, 500)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2000)
+        return feed.map((f) => f.page)
+      })
+      .toContain(2)
+    expect(feed.filter((f) => f.page === 1), start).toHaveLength(1)
+    expect(new Set(feed.map((f) => f.hash)).size, start).toBe(1)
+    expect(feed[0].token, start).toBeTruthy()
+  }
+})

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { useStore } from '@/store'
 import { getSystemInfoSync } from '@/platform/system'
-import { threadApi } from '@/toolkit/api/thread'
+import { THREAD_LIST, threadApi, threadListReq } from '@/toolkit/api/thread'
+import { isOk, postAhead, replyOf, type ApiSession } from '@/toolkit/api/client'
 import type { ApiFailure } from '@/toolkit/api/types'
 import type { ThreadRow } from '@/types/wire'
 import type { WaterfallScreen } from './waterfallLayout'
@@ -74,6 +75,46 @@ export function fetchThreadPage(q: ThreadPageQuery): Promise<WaterfallRow[]> {
       (e: ApiFailure) => reject(e),
     )
   })
+}
+
+/** A feed's first page asked for before its list exists. */
+export interface FirstPageAsk {
+  type: string
+  himId: number | string
+  size: number
+}
+
+interface FirstPageAhead extends FirstPageAsk {
+  refreshHash: string
+  /** null where the ask failed or was refused: the list then asks itself */
+  rows: Promise<WaterfallRow[] | null>
+}
+
+let ahead: FirstPageAhead | null = null
+
+/**
+ * Asks for a feed's first page while the app's code still loads and runs, so that its answer travels meanwhile;
+ * the list that would ask for it takes it instead. Resolves once the answer is in, never rejects.
+ */
+export function askFirstPageAhead(apiUrl: string, session: ApiSession | null, ask: FirstPageAsk): Promise<unknown> {
+  const refreshHash = newRefreshHash()
+  const rows = postAhead<WaterfallRow[]>(apiUrl, session, threadListReq(ask.type, ask.himId, '', '', refreshHash, 1, ask.size), THREAD_LIST).then(
+    (res) => {
+      const reply = replyOf<WaterfallRow[]>(res)
+      return reply && isOk(reply) ? (Array.isArray(reply.data) ? reply.data : []) : null
+    },
+    () => null,
+  )
+  ahead = { ...ask, refreshHash, rows }
+  return rows
+}
+
+/** The first page asked for ahead, for the list that asks for that page of that feed; given once, to the first list that asks. */
+export function takeFirstPageAhead(ask: { type: number | string; himId: number | string; size: number }): Pick<FirstPageAhead, 'refreshHash' | 'rows'> | undefined {
+  const a = ahead
+  ahead = null
+  if (!a || a.type !== String(ask.type) || String(a.himId) !== String(ask.himId) || a.size !== ask.size) return undefined
+  return { refreshHash: a.refreshHash, rows: a.rows }
 }
 
 /** Covers that have loaded, by thread id, so that a card drawn again shows no skeleton. */

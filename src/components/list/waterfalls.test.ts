@@ -20,12 +20,24 @@ interface Call {
 const calls: Call[] = []
 
 vi.mock('@/toolkit/api/thread', () => ({
+  THREAD_LIST: 'App.Thread_Thread.GetThreadList',
+  threadListReq: (type: string, him_id: string, tag: string, kw: string, refresh_hash: string, page: number, size: number) => ({ page, size, him_id, tag, kw, refresh_hash, type }),
   threadApi: {
     getWFList: (type: string, himId: number | string, tag: string, kw: string, hash: string, page: number, _size: number, ok: Call['ok'], fail: Call['fail']) =>
       calls.push({ type, himId, tag, kw, hash, page, ok, fail }),
   },
 }))
 
+// the square's first page asked for while the app starts
+const ahead = vi.hoisted(() => ({ sent: [] as { params: Record<string, unknown>; service: string }[], answer: null as null | (() => Promise<unknown>) }))
+vi.mock('@/toolkit/api/client', async (orig) => ({
+  ...(await orig<object>()),
+  postAhead: (_apiUrl: string, _session: unknown, params: Record<string, unknown>, service: string) => {
+    ahead.sent.push({ params, service })
+    return ahead.answer!()
+  },
+}))
+const { askFirstPageAhead } = await import('./threadWaterfall')
 const { default: SquareWaterfall } = await import('./swiper-tabs-waterfall-n.vue')
 const { default: StickyWaterfall } = await import('./sticky-swiper-waterfall-n.vue')
 
@@ -196,6 +208,43 @@ describe('swiper-tabs-waterfall-n', () => {
     await answer(calls[0], page(2))
     expect(w.findAll('.waterfall-loading__block')).toHaveLength(0)
     w.unmount()
+  })
+})
+
+describe("the square's first page asked for ahead", () => {
+  const rows = page(20)
+  let release = () => {}
+  test.each<[string, () => Promise<unknown>, { type: string; size: number }, 'ahead' | 'own']>([
+    ['its rows are drawn without an ask of its own', async () => ({ data: { ret: 200, msg: '', data: rows } }), { type: '1', size: 20 }, 'ahead'],
+    ['an answer still on its way is waited for, not asked again', () => new Promise((r) => (release = () => r({ data: { ret: 200, msg: '', data: rows } }))), { type: '1', size: 20 }, 'ahead'],
+    ['a NOT_LOGIN answer makes the tab ask itself', async () => ({ data: { ret: 5999, msg: '', data: {} } }), { type: '1', size: 20 }, 'own'],
+    ['a failed ask makes the tab ask itself', async () => Promise.reject(new Error('network down')), { type: '1', size: 20 }, 'own'],
+    ['an ask for another feed is not taken', async () => ({ data: { ret: 200, msg: '', data: rows } }), { type: '2', size: 20 }, 'own'],
+    ['an ask for another page size is not taken', async () => ({ data: { ret: 200, msg: '', data: rows } }), { type: '1', size: 10 }, 'own'],
+  ])('%s', async (_name, answerWith, ask, road) => {
+    ahead.sent.length = 0
+    release = () => {}
+    ahead.answer = answerWith
+    void askFirstPageAhead('http://127.0.0.1:8787/api', null, { type: ask.type, himId: '', size: ask.size })
+    const w = mountSquare()
+    await flushPromises()
+    release()
+    await flushPromises()
+    const sent = ahead.sent[0].params
+    expect([ahead.sent[0].service, sent.page, sent.type, sent.size]).toEqual(['App.Thread_Thread.GetThreadList', 1, ask.type, ask.size])
+    const own = calls.filter((c) => c.page === 1)
+    expect(own).toHaveLength(road === 'own' ? 1 : 0)
+    if (road === 'own') await answer(own[0], rows)
+    expect((w.vm as unknown as { dataList: ThreadRow[] }).dataList.map((r) => r.id)).toEqual(rows.map((r) => r.id))
+    // the later pages go with the hash the first page was asked with
+    const hash = road === 'ahead' ? sent.refresh_hash : own[0].hash
+    expect(calls.find((c) => c.page === 2)?.hash).toBe(hash)
+    w.unmount()
+    // it is given once: the next list asks itself
+    const again = mountSquare()
+    await flushPromises()
+    expect(calls.filter((c) => c.page === 1)).toHaveLength(road === 'own' ? 2 : 1)
+    again.unmount()
   })
 })
 

@@ -10,11 +10,22 @@ export const CONTENT_TYPE = 'application/json;charset=UTF-8;'
 
 let client: HttpClient | null = null
 
-/** The one client; its base URL is read from the configuration once, at the first call. */
-export function apiClient(): HttpClient {
-  if (client) return client
-  const store = useStore()
-  const apiUrl = store.config?.baseUrl?.apiUrl ?? ''
+/** Who the service calls speak for. */
+export interface ApiSession {
+  token: string
+  userId: number | string
+}
+
+function storeSession(): ApiSession | null {
+  const s = useStore()
+  return s.token && s.userId ? { token: s.token, userId: s.userId } : null
+}
+
+/**
+ * A client of the service endpoint at apiUrl, which must be https (or this machine). `signOutOnNotLogin`: a
+ * NOT_LOGIN reply signs the user out and opens the sign-in page, and the call resolves null.
+ */
+function endpointClient(apiUrl: string, session: () => ApiSession | null, signOutOnNotLogin: boolean): HttpClient {
   const allowed = typeof apiUrl === 'string' && /^https?:\/\//i.test(apiUrl) && isAllowedServerUrl(apiUrl, 'https:')
   if (!allowed) console.error('apiClient: service address refused (https only, or this machine)', apiUrl)
   const c = createHttpClient({
@@ -27,25 +38,40 @@ export function apiClient(): HttpClient {
   c.onRequest((req) => {
     // the session goes only to the service endpoint, never to another host
     if (!ownOrigin(req.url)) return req
-    const s = useStore()
-    if (s.token && s.userId) req.headers = { ...req.headers, Token: s.token, 'User-Id': String(s.userId) }
+    const s = session()
+    if (s) req.headers = { ...req.headers, Token: s.token, 'User-Id': String(s.userId) }
     return req
   })
 
-  c.onResponse((res) => {
-    if (!ownOrigin(res.request.url)) return res
-    const body = res.data as Partial<ApiReply> | undefined
-    if (!isEnvelope(body) || Number(body.ret) !== useStore().localConf.NOT_LOGIN) return res
-    const s = useStore()
-    s.logout()
-    const top = getCurrentPages().at(-1)
-    navigateTo({ url: '/pages/ucenter/login', passedParams: { from: top?.route ?? '' } }).catch((e) =>
-      console.error('apiClient: opening sign-in failed', e),
-    )
-    return null
-  })
-  client = c
+  if (signOutOnNotLogin)
+    c.onResponse((res) => {
+      if (!ownOrigin(res.request.url)) return res
+      const body = res.data as Partial<ApiReply> | undefined
+      if (!isEnvelope(body) || Number(body.ret) !== useStore().localConf.NOT_LOGIN) return res
+      const s = useStore()
+      s.logout()
+      const top = getCurrentPages().at(-1)
+      navigateTo({ url: '/pages/ucenter/login', passedParams: { from: top?.route ?? '' } }).catch((e) =>
+        console.error('apiClient: opening sign-in failed', e),
+      )
+      return null
+    })
   return c
+}
+
+/** The one client; its base URL is read from the configuration once, at the first call. */
+export function apiClient(): HttpClient {
+  client ??= endpointClient(useStore().config?.baseUrl?.apiUrl ?? '', storeSession, true)
+  return client
+}
+
+/**
+ * A service call made before the launch has put the configuration and the session in the store, with the
+ * endpoint and session it is about to put there. A NOT_LOGIN reply comes back as it is: the caller asks again
+ * the usual way, which signs the user out where the app is ready for it.
+ */
+export function postAhead<T = unknown>(apiUrl: string, session: ApiSession | null, params: object, service: string): Promise<HttpResponse<ApiReply<T>> | null> {
+  return endpointClient(apiUrl, () => session, false).post<ApiReply<T>>('/', params, { params: { s: service } })
 }
 
 export function isEnvelope(body: unknown): body is ApiReply {

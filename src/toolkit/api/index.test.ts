@@ -195,6 +195,39 @@ describe('service call on the wire', () => {
   })
 })
 
+describe('a call made ahead of the launch', () => {
+  test.each<[string, string, { token: string; userId: number } | null, Reply, Record<string, string | undefined>]>([
+    ['the given session goes to the given endpoint', API, { token: 'tok', userId: 7 }, { body: { ret: 200, msg: '', data: [1] } }, { Token: 'tok', 'User-Id': '7' }],
+    ['no session sends none', API, null, { body: { ret: 200, msg: '', data: [1] } }, { Token: undefined, 'User-Id': undefined }],
+    ['NOT_LOGIN comes back as it is, and signs no one out', API, { token: 'tok', userId: 7 }, { body: { ret: 5999, msg: '', data: {} } }, { Token: 'tok', 'User-Id': '7' }],
+  ])('%s', async (_name, apiUrl, session, reply, headers) => {
+    const { store } = await load('')
+    store.loginPersist([9, 'stored', {}])
+    const { postAhead } = await import('./client')
+    replies.push(reply)
+    const res = await postAhead(apiUrl, session, { page: 1 }, 'App.Thread_Thread.GetThreadList')
+    expect(fetchMock.mock.calls[0][0]).toBe(`${API}/?s=App.Thread_Thread.GetThreadList`)
+    expect({ Token: lastHeaders().Token, 'User-Id': lastHeaders()['User-Id'] }).toEqual(headers)
+    expect(res?.data).toEqual((reply as { body: unknown }).body)
+    expect([store.userId, runtime.navigateTo.mock.calls.length]).toEqual([9, 0])
+    // the app's own client still reads its endpoint from the configuration at its first call
+    const gw = await import('./index')
+    const fail = vi.fn()
+    gw.api('App.A_B.C', {}, vi.fn(), fail)
+    await settle()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalledTimes(1)
+  })
+
+  test('refuses an endpoint that is neither https nor this machine, sending nothing', async () => {
+    await load()
+    const { postAhead } = await import('./client')
+    const res = await postAhead('http://api.example.com/api', { token: 'tok', userId: 7 }, {}, 'App.A_B.C')
+    expect(res?.error).toBeInstanceOf(Error)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
 describe('debug log', () => {
   test('should log replies without the tokens or passwords they carry', async () => {
     const { store, gw } = await load()

@@ -6,6 +6,21 @@ import type { Rows } from './user'
 
 const flag = (v: boolean | number): Flag => (v ? 1 : 0)
 
+export const THREAD_LIST = 'App.Thread_Thread.GetThreadList'
+
+/** The request of one page of a thread feed. */
+export function threadListReq(
+  type: number | string,
+  him_id: number | string,
+  tag: string,
+  kw: string,
+  refresh_hash: string,
+  page: number,
+  size: number,
+): ThreadListReq {
+  return { page, size, him_id, tag, kw, refresh_hash, type }
+}
+
 export function getWFList(
   type: number | string,
   him_id: number | string,
@@ -17,7 +32,7 @@ export function getWFList(
   ok?: Ok<Rows<ThreadRow>>,
   fail?: Fail,
 ): void {
-  api('App.Thread_Thread.GetThreadList', { page, size, him_id, tag, kw, refresh_hash, type } satisfies ThreadListReq, ok, fail)
+  api(THREAD_LIST, threadListReq(type, him_id, tag, kw, refresh_hash, page, size), ok, fail)
 }
 
 export function getVideoList(
