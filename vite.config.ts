@@ -20,7 +20,6 @@ const src = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname
 const startup = startupChunks([
   { name: 'app', id: src('main.ts'), ownFile: true },
   { name: 'signin', id: src('pages/ucenter/login.vue') },
-  { name: 'home', id: src('pages/index.vue') },
 ])
 
 export default defineConfig({

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useStore } from './store'
 import interceptLogin from './router/interceptLogin'
-import { configureRuntime, findPage } from './platform/runtime/manifest'
+import { configureRuntime, findPage, homeTab } from './platform/runtime/manifest'
 import { boot, getCurrentPages, navigateTo, switchTab, navigateBack } from './platform/runtime/stack'
 import { installBrowserHistory, initialPageUrl, initialPassedParams } from './platform/runtime/browserHistory'
 import { startAppLifecycle } from './platform/runtime/app'
@@ -15,13 +15,16 @@ import { handOver } from './components/app-update/handOver'
 import { requestDocsEarly } from './toolkit/config'
 import { appManifest } from './pages/table'
 import StartPage from './pages/start.vue'
+import HomePage from './pages/index.vue'
 import { keepPageCode } from './platform/runtime/pageCode'
 import { askSquareFirstPage } from './pages/square/firstPage'
 
 // the runtime knows the app's pages before anything navigates
 configureRuntime(appManifest)
-// every start shows the entry page first: its code comes with the app's, so the first screen waits for no other file
+// every start shows the entry page first and the home tab after it, at once or beneath the page it was opened at:
+// their code comes with the app's, so the first screen waits for no other file
 keepPageCode(findPage(appManifest.entryPage)!, { default: StartPage })
+keepPageCode(findPage(homeTab())!, { default: HomePage })
 // the launch waits for these documents: they travel while the app mounts
 requestDocsEarly()
 const pinia = createPinia()

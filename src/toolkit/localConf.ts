@@ -3,6 +3,7 @@ import { appOrigin } from '@/platform/env'
 import { appInfo } from '@/platform/appInfo'
 import type { ColumnList, KeyList } from '@/platform/sqlite/types'
 import { CONFIG_PATH, VERSION_KEY, VERSION_PATH } from './launchDocs'
+import { CONFIG_KEY } from './launchFeed'
 
 /** Build setting: host of the configuration documents; the origin that served the app by default. */
 const configHost = (typeof __CONFIG_HOST__ !== 'undefined' && __CONFIG_HOST__) || appOrigin()
@@ -15,7 +16,7 @@ export const localConf = {
   configUrlTest: `${testApi}?service=App.Misc_ClientConfig.GetConfig`,
   versionCheckUrlTest: `${testApi}?service=App.Misc_ClientConfig.GetVersion`,
   localVersionServerConfigKey: VERSION_KEY,
-  configKey: 'config',
+  configKey: CONFIG_KEY,
 
   logo: '/static/img/common/logo.png',
   defaultAvatar: '/static/img/common/confused-face.png',

@@ -11,10 +11,9 @@ async function startTimes(page: Page) {
       mounted: (window as any).__mountedAt as number,
       config: started('/core/config.json'),
       version: started('/core/version.json'),
-      // a chunk of the entry page's own, and what the page's own head asked for
+      // a chunk of the entry page's own or of the home tab's
       entryPage: resources.filter((e) => /\/assets\/start-[^/]*\.js$/.test(e.name)).map((e) => new URL(e.name).pathname),
-      home: resources.filter((e) => /\/assets\/home-[^/]*\.js$/.test(e.name)).map((e) => ({ path: new URL(e.name).pathname, started: e.startTime })),
-      preloaded: [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+      home: resources.filter((e) => /\/assets\/home-[^/]*\.js$/.test(e.name)).map((e) => new URL(e.name).pathname),
     }
   })
 }
@@ -30,7 +29,7 @@ test.beforeEach(async ({ context }) => {
   })
 })
 
-test("the configuration documents are asked for before the app mounts; the entry page comes with the app's code, the home tab's from the page's head", async ({ page }) => {
+test("the configuration documents are asked for before the app mounts; the entry page's and the home tab's code come with the app's", async ({ page }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/core/')) asked.push(new URL(r.url()).pathname)
@@ -41,9 +40,7 @@ test("the configuration documents are asked for before the app mounts; the entry
   expect(first.config!).toBeLessThan(first.mounted)
   expect(first.version!).toBeLessThan(first.mounted)
   expect(first.entryPage).toEqual([])
-  expect(first.home).toHaveLength(1)
-  expect(first.preloaded).toContain(first.home[0].path)
-  expect(first.home[0].started).toBeLessThan(first.mounted)
+  expect(first.home).toEqual([])
   // the page's head asked for them, and the app took those answers instead of asking again
   expect(asked.sort()).toEqual(['/core/config.json', '/core/version.json'])
   expect(await page.evaluate(() => Object.keys((window as any).__lumenoDocs))).toEqual([])

@@ -4,7 +4,9 @@ import { reactive } from 'vue'
 import { useStore } from '@/store'
 import { getSystemInfoSync } from '@/platform/system'
 import { THREAD_LIST, threadApi, threadListReq } from '@/toolkit/api/thread'
-import { isOk, postAhead, replyOf, type ApiSession } from '@/toolkit/api/client'
+import { isEnvelope, isOk, postAhead, replyOf, type ApiSession } from '@/toolkit/api/client'
+import { joinUrl } from '@/platform/http'
+import type { ThreadListReq } from '@/toolkit/api/types'
 import type { ApiFailure } from '@/toolkit/api/types'
 import type { ThreadRow } from '@/types/wire'
 import type { WaterfallScreen } from './waterfallLayout'
@@ -92,17 +94,40 @@ interface FirstPageAhead extends FirstPageAsk {
 
 let ahead: FirstPageAhead | null = null
 
+/** A first page the page's head asked for: its request, the user it spoke for ('' for none), the answer as sent. */
+export interface StartedFirstPage {
+  url: string
+  body: Partial<ThreadListReq>
+  userId: string
+  answer: Promise<unknown>
+}
+
+function asksFor(body: Partial<ThreadListReq>, ask: FirstPageAsk): boolean {
+  return (
+    body.page === 1 &&
+    Number(body.size) === ask.size &&
+    String(body.type) === ask.type &&
+    String(body.him_id) === String(ask.himId) &&
+    !body.tag &&
+    !body.kw &&
+    typeof body.refresh_hash === 'string'
+  )
+}
+
 /**
  * Asks for a feed's first page while the app's code still loads and runs, so that its answer travels meanwhile;
- * the list that would ask for it takes it instead. Resolves once the answer is in, never rejects.
+ * the list that would ask for it takes it instead. The page's head may have asked already: its request is taken
+ * where it is the one this would make. Resolves once the answer is in, never rejects.
  */
-export function askFirstPageAhead(apiUrl: string, session: ApiSession | null, ask: FirstPageAsk): Promise<unknown> {
-  const refreshHash = newRefreshHash()
-  const rows = postAhead<WaterfallRow[]>(apiUrl, session, threadListReq(ask.type, ask.himId, '', '', refreshHash, 1, ask.size), THREAD_LIST).then(
-    (res) => {
-      const reply = replyOf<WaterfallRow[]>(res)
-      return reply && isOk(reply) ? (Array.isArray(reply.data) ? reply.data : []) : null
-    },
+export function askFirstPageAhead(apiUrl: string, session: ApiSession | null, ask: FirstPageAsk, started?: StartedFirstPage | null): Promise<unknown> {
+  const same =
+    !!started && started.url === joinUrl(apiUrl, '/', { s: THREAD_LIST }) && started.userId === (session ? String(session.userId) : '') && asksFor(started.body, ask)
+  const refreshHash = same ? String(started!.body.refresh_hash) : newRefreshHash()
+  const reply: Promise<unknown> = same
+    ? started!.answer
+    : postAhead<WaterfallRow[]>(apiUrl, session, threadListReq(ask.type, ask.himId, '', '', refreshHash, 1, ask.size), THREAD_LIST).then(replyOf)
+  const rows = reply.then(
+    (r) => (isEnvelope(r) && isOk(r) ? (Array.isArray(r.data) ? (r.data as WaterfallRow[]) : []) : null),
     () => null,
   )
   ahead = { ...ask, refreshHash, rows }

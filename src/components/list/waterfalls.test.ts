@@ -248,6 +248,34 @@ describe("the square's first page asked for ahead", () => {
   })
 })
 
+describe("the square's first page the page's head asked for", () => {
+  const API = 'http://127.0.0.1:8787/api'
+  const rows = page(20)
+  const body = { page: 1, size: 20, him_id: '', tag: '', kw: '', refresh_hash: 'headhash01', type: 1 }
+  const started = (over: object = {}) => ({ url: `${API}/?s=App.Thread_Thread.GetThreadList`, body, userId: '7', answer: Promise.resolve({ ret: 200, msg: '', data: rows }), ...over })
+  // who asked for the rows drawn: the head, the app ahead of the list, or the list itself
+  test.each<[string, ReturnType<typeof started>, 'head' | 'app' | 'own']>([
+    ['the same request is taken, with its hash', started(), 'head'],
+    ['a taken request whose answer is no envelope leaves the list to ask', started({ answer: Promise.resolve('<html>') }), 'own'],
+    ['a request for another user is asked again', started({ userId: '8' }), 'app'],
+    ['a request to another address is asked again', started({ url: `https://elsewhere.example/api/?s=App.Thread_Thread.GetThreadList` }), 'app'],
+    ['a request for another feed is asked again', started({ body: { ...body, type: 2 } }), 'app'],
+  ])('%s', async (_name, head, who) => {
+    ahead.sent.length = 0
+    ahead.answer = async () => ({ data: { ret: 200, msg: '', data: rows } })
+    void askFirstPageAhead(API, { token: 'tok', userId: 7 }, { type: '1', himId: '', size: 20 }, head)
+    const w = mountSquare()
+    await flushPromises()
+    const own = calls.filter((c) => c.page === 1)
+    expect([ahead.sent.length, own.length]).toEqual([who === 'app' ? 1 : 0, who === 'own' ? 1 : 0])
+    if (who === 'own') await answer(own[0], rows)
+    expect((w.vm as unknown as { dataList: ThreadRow[] }).dataList).toHaveLength(20)
+    const hash = { head: 'headhash01', app: ahead.sent[0]?.params.refresh_hash, own: own[0]?.hash }[who]
+    expect(calls.find((c) => c.page === 2)?.hash).toBe(hash)
+    w.unmount()
+  })
+})
+
 describe('thread card', () => {
   test('should show the skeleton until the cover loads, and never again for a thread seen before', async () => {
     const w = mountSquare()

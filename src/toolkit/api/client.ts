@@ -6,7 +6,9 @@ import { useStore } from '@/store'
 import type { ApiReply } from '@/types/wire'
 
 export const API_TIMEOUT_MS = 300_000
-export const CONTENT_TYPE = 'application/json;charset=UTF-8;'
+import { CONTENT_TYPE } from './contentType'
+
+export { CONTENT_TYPE }
 
 let client: HttpClient | null = null
 

@@ -1,12 +1,13 @@
 // Thread services ("App.Thread_Thread").
 import { api } from './index'
+import { THREAD_LIST } from '@/toolkit/launchFeed'
 import type { Fail, Flag, Ok, PostThreadReq, ThreadListReq, VideoListReq } from './types'
 import type { RelatedThread, TagInfo, ThreadDetail, ThreadRow, VideoFeedItem } from '@/types/wire'
 import type { Rows } from './user'
 
 const flag = (v: boolean | number): Flag => (v ? 1 : 0)
 
-export const THREAD_LIST = 'App.Thread_Thread.GetThreadList'
+export { THREAD_LIST }
 
 /** The request of one page of a thread feed. */
 export function threadListReq(
