@@ -26,7 +26,7 @@ export function earlyDocs(configHost: string): Plugin {
     ask(${JSON.stringify(VERSION_PATH)})
   } catch (e) {}
 })()`
-  const scripts = `<script>${script}</script>\n    <script>${earlyFeedScript(configHost)}</script>`
+  const scripts = `<script>${script}</script>\n    <script>${earlyFeedScript()}</script>`
   // right after the charset: an inline script waits for every style sheet above it
   const CHARSET = /<meta charset=[^>]*>/i
   return {
@@ -37,7 +37,7 @@ export function earlyDocs(configHost: string): Plugin {
         ? html.replace(CHARSET, (meta) => `${meta}\n    ${scripts}`)
         : [
             { tag: 'script', children: script, injectTo: 'head-prepend' },
-            { tag: 'script', children: earlyFeedScript(configHost), injectTo: 'head' },
+            { tag: 'script', children: earlyFeedScript(), injectTo: 'head' },
           ],
   }
 }

@@ -1,16 +1,16 @@
-import { CONFIG_PATH, VERSION_KEY } from '../src/toolkit/launchDocs.ts'
+import { VERSION_KEY } from '../src/toolkit/launchDocs.ts'
 import { CONFIG_KEY, SQUARE_FIRST_TAB, SQUARE_HIM_ID, STARTED_FEED, THREAD_LIST, TOKEN_KEY, USER_ID_KEY } from '../src/toolkit/launchFeed.ts'
 import { pagingDefaults } from '../src/toolkit/pagingDefaults.ts'
 import { CONTENT_TYPE } from '../src/toolkit/api/contentType.ts'
 
 /**
  * The head of the built page asks for the home tab's first feed page, for a start at the app's root, which opens
- * the home tab: with the stored configuration, or the one the head asked for, and the stored session. It runs
- * after the documents' script, whose configuration request it reads. It leaves `window.__lumenoFeed`: a promise
- * of the request it made (address, body, the user it spoke for) and the answer, or null where it asked nothing.
- * The session goes only over TLS or to the page's own origin.
+ * the home tab, with a stored configuration and the stored session. A first start does not: its configuration
+ * comes a round trip later, and on a slow link the feed's pictures would then go ahead of the session check.
+ * It leaves `window.__lumenoFeed`: the request it made (address, body, the user it spoke for) and the answer, or
+ * nothing where it asked nothing. The session goes only over TLS or to the page's own origin.
  */
-export function earlyFeedScript(configHost: string): string {
+export function earlyFeedScript(): string {
   const size = Number(pagingDefaults.pageSize) || 20
   return `(function () {
   try {
@@ -23,36 +23,27 @@ export function earlyFeedScript(configHost: string): string {
       }
     }
     var version = read(${JSON.stringify(VERSION_KEY)})
-    var configAnswer = (window.__lumenoDocs || {})[(${JSON.stringify(configHost)} || location.origin) + ${JSON.stringify(CONFIG_PATH)}]
-    var config =
-      version === null || version === '' || isNaN(Number(version))
-        ? configAnswer && configAnswer.then(function (r) { return r.clone().json() }).then(function (d) { return d && Number(d.ret) === 200 ? d.data : null })
-        : Promise.resolve(read(${JSON.stringify(CONFIG_KEY)}))
-    if (!config) return
+    if (version === null || version === '' || isNaN(Number(version))) return
+    var c = read(${JSON.stringify(CONFIG_KEY)})
+    var tab = c && c.square && c.square[${SQUARE_FIRST_TAB}]
+    var api = c && c.baseUrl && c.baseUrl.apiUrl
+    if (!tab || tab.shape !== 'waterfall' || typeof api !== 'string' || !/^https?:\\/\\//i.test(api)) return
+    if (!/^https:/i.test(api) && new URL(api).origin !== location.origin) return
     var hash = ''
     while (hash.length < 10) hash += Math.random().toString(36).split('.')[1] || ''
-    window[${JSON.stringify(STARTED_FEED)}] = config
-      .then(function (c) {
-        var tab = c && c.square && c.square[${SQUARE_FIRST_TAB}]
-        var api = c && c.baseUrl && c.baseUrl.apiUrl
-        if (!tab || tab.shape !== 'waterfall' || typeof api !== 'string' || !/^https?:\\/\\//i.test(api)) return null
-        var origin = new URL(api).origin
-        if (!/^https:/i.test(api) && origin !== location.origin) return null
-        var url = api.replace(/\\/+$/, '') + '/?s=' + encodeURIComponent(${JSON.stringify(THREAD_LIST)})
-        var body = { page: 1, size: ${size}, him_id: ${JSON.stringify(SQUARE_HIM_ID)}, tag: '', kw: '', refresh_hash: hash.slice(0, 10), type: tab.type }
-        var headers = { 'Content-Type': ${JSON.stringify(CONTENT_TYPE)} }
-        var userId = read(${JSON.stringify(USER_ID_KEY)})
-        var token = read(${JSON.stringify(TOKEN_KEY)})
-        if (userId && token) {
-          headers.Token = token
-          headers['User-Id'] = String(userId)
-        }
-        var answer = fetch(url, { method: 'POST', headers: headers, body: JSON.stringify(body), cache: 'no-store', signal: AbortSignal.timeout(60000) })
-          .then(function (r) { return r.json() })
-        answer.catch(function () {})
-        return { url: url, body: body, userId: userId && token ? String(userId) : '', answer: answer }
-      })
-      .catch(function () { return null })
+    var url = api.replace(/\\/+$/, '') + '/?s=' + encodeURIComponent(${JSON.stringify(THREAD_LIST)})
+    var body = { page: 1, size: ${size}, him_id: ${JSON.stringify(SQUARE_HIM_ID)}, tag: '', kw: '', refresh_hash: hash.slice(0, 10), type: tab.type }
+    var headers = { 'Content-Type': ${JSON.stringify(CONTENT_TYPE)} }
+    var userId = read(${JSON.stringify(USER_ID_KEY)})
+    var token = read(${JSON.stringify(TOKEN_KEY)})
+    if (userId && token) {
+      headers.Token = token
+      headers['User-Id'] = String(userId)
+    }
+    var answer = fetch(url, { method: 'POST', headers: headers, body: JSON.stringify(body), cache: 'no-store', signal: AbortSignal.timeout(60000) })
+      .then(function (r) { return r.json() })
+    answer.catch(function () {})
+    window[${JSON.stringify(STARTED_FEED)}] = { url: url, body: body, userId: userId && token ? String(userId) : '', answer: answer }
   } catch (e) {}
 })()`
 }

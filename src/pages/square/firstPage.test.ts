@@ -20,8 +20,7 @@ beforeEach(() => {
 
 test.each<[string, unknown, boolean, unknown, unknown[][]]>([
   ['the tab the square opens at is asked for with the stored session', { baseUrl: { apiUrl: API }, square: tabs({}) }, true, undefined, [[API, { token: 'tok', userId: 7 }, { type: '1', himId: '', size: 20 }, null]]],
-  ["the head's ask goes along, to be taken where it is the same", { baseUrl: { apiUrl: API }, square: tabs({}) }, true, Promise.resolve(headAsked), [[API, { token: 'tok', userId: 7 }, { type: '1', himId: '', size: 20 }, headAsked]]],
-  ['a head that failed is as none', { baseUrl: { apiUrl: API }, square: tabs({}) }, true, Promise.reject(new Error('x')), [[API, { token: 'tok', userId: 7 }, { type: '1', himId: '', size: 20 }, null]]],
+  ["the head's ask goes along, to be taken where it is the same", { baseUrl: { apiUrl: API }, square: tabs({}) }, true, headAsked, [[API, { token: 'tok', userId: 7 }, { type: '1', himId: '', size: 20 }, headAsked]]],
   ['a start without a session asks without one', { baseUrl: { apiUrl: API }, square: tabs({}) }, false, undefined, [[API, null, { type: '1', himId: '', size: 20 }, null]]],
   ['a tab that is no waterfall is not asked for', { baseUrl: { apiUrl: API }, square: tabs({ shape: 'list' }) }, true, undefined, []],
   ['a square of one tab asks for nothing', { baseUrl: { apiUrl: API }, square: tabs({}).slice(0, 1) }, true, undefined, []],

@@ -16,16 +16,17 @@ function storedSession(): ApiSession | null {
 }
 
 /** What the page's head asked for, taken once. */
-function takeStartedPage(): Promise<StartedFirstPage | null> {
-  const w = window as unknown as Record<string, Promise<StartedFirstPage | null> | undefined>
+function takeStartedPage(): StartedFirstPage | null {
+  const w = window as unknown as Record<string, StartedFirstPage | undefined>
   const started = w[STARTED_FEED]
   delete w[STARTED_FEED]
-  return started ? Promise.resolve(started).catch(() => null) : Promise.resolve(null)
+  return started ?? null
 }
 
 /** Resolves once the page is in, or at once where the square does not open at a waterfall; never rejects. */
 export function askSquareFirstPage(): Promise<unknown> {
-  return Promise.all([configAhead(), takeStartedPage()]).then(([config, started]) => {
+  const started = takeStartedPage()
+  return configAhead().then((config) => {
     const tab = config?.square?.[SQUARE_FIRST_TAB]
     const apiUrl = config?.baseUrl?.apiUrl
     if (!tab || tab.shape !== 'waterfall' || typeof apiUrl !== 'string') return
