@@ -55,8 +55,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       onLog(level, log, handler) {
-        // the entry page comes with the app's own code on purpose (main.ts); the page table still names it lazily
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/start.vue')) return
+        // the entry page and the home tab (with the square it shows) come with the app's own code on purpose
+        // (main.ts); the page table still names them lazily
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/(start|index|square\/list)\.vue /.test(log.message)) return
         handler(level, log)
       },
       output: {
