@@ -1,6 +1,6 @@
 import { VERSION_KEY } from '../src/toolkit/launchDocs.ts'
 import { CONFIG_KEY, SQUARE_FIRST_TAB, SQUARE_HIM_ID, STARTED_FEED, THREAD_LIST, TOKEN_KEY, USER_ID_KEY } from '../src/toolkit/launchFeed.ts'
-import { pagingDefaults } from '../src/toolkit/pagingDefaults.ts'
+import { pagingDefaults, rowsPerPage } from '../src/toolkit/pagingDefaults.ts'
 import { CONTENT_TYPE } from '../src/toolkit/api/contentType.ts'
 
 /**
@@ -11,7 +11,7 @@ import { CONTENT_TYPE } from '../src/toolkit/api/contentType.ts'
  * nothing where it asked nothing. The session goes only over TLS or to the page's own origin.
  */
 export function earlyFeedScript(): string {
-  const size = Number(pagingDefaults.pageSize) || 20
+  const size = rowsPerPage(pagingDefaults.pageSize)
   return `(function () {
   try {
     if (location.pathname !== '/') return

@@ -57,3 +57,8 @@ export function toPx(size: string | number, screenWidth: number): number {
   const n = Number(m[1])
   return m[2] === 'rpx' ? (n * screenWidth) / 750 : n
 }
+
+/** Rows per page of a list given its page size as number or text; 20 where it reads as none. */
+export function rowsPerPage(pageSize: number | string | undefined): number {
+  return Number(pageSize) || 20
+}

@@ -3,7 +3,7 @@
 // configuration and session the launch will load.
 import { configAhead } from '@/toolkit/config'
 import { getStorageSync } from '@/platform/storage'
-import { pagingDefaults } from '@/toolkit/pagingDefaults'
+import { pagingDefaults, rowsPerPage } from '@/toolkit/pagingDefaults'
 import { SQUARE_FIRST_TAB, SQUARE_HIM_ID, STARTED_FEED, TOKEN_KEY, USER_ID_KEY } from '@/toolkit/launchFeed'
 import { askFirstPageAhead, type StartedFirstPage } from '@/components/list/threadWaterfall'
 import type { ApiSession } from '@/toolkit/api/client'
@@ -31,7 +31,7 @@ export function askSquareFirstPage(): Promise<unknown> {
     const apiUrl = config?.baseUrl?.apiUrl
     if (!tab || tab.shape !== 'waterfall' || typeof apiUrl !== 'string') return
     // the size the square's list asks for
-    const size = Number(pagingDefaults.pageSize) || 20
+    const size = rowsPerPage(pagingDefaults.pageSize)
     return askFirstPageAhead(apiUrl, storedSession(), { type: String(tab.type), himId: SQUARE_HIM_ID, size }, started)
   })
 }
